@@ -1,0 +1,33 @@
+// Build-time settings. Each EXPO_PUBLIC_ variable must be read by its full
+// name so the bundler can inline it.
+const DEFAULT_ORIGIN = 'http://127.0.0.1:4010';
+const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
+
+function trimOrigin(value: string | undefined): string {
+  const origin = (value ?? '').trim() || DEFAULT_ORIGIN;
+  return origin.replace(/\/+$/, '');
+}
+
+export const SERVICE_ORIGIN = trimOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+export const BASE_URL = SERVICE_ORIGIN + '/api';
+export const RESOURCE_URL = SERVICE_ORIGIN + '/';
+export const MEMBER_URL = BASE_URL + '/ht/member';
+export const CREDIT_URL = (process.env.EXPO_PUBLIC_CREDIT_URL ?? '').trim() || BASE_URL + '/ht/credit';
+export const IS_DEV = /^(1|true|yes)$/i.test((process.env.EXPO_PUBLIC_IS_DEV ?? '').trim());
+export const ALIPAY_APP_ID = (process.env.EXPO_PUBLIC_ALIPAY_APP_ID ?? '').trim() || SANDBOX_ALIPAY_APP_ID;
+export const ALIPAY_SCHEME = 'alipay' + ALIPAY_APP_ID;
+
+export const AGREEMENT_URL = BASE_URL + '/ht/xy';
+export const PRIVACY_URL = BASE_URL + '/ht/yc';
+
+const Settings = {
+  BASE_URL,
+  RESOURCE_URL,
+  MEMBER_URL,
+  CREDIT_URL,
+  IS_DEV,
+  ALIPAY_APP_ID,
+  ALIPAY_SCHEME,
+};
+
+export default Settings;
