@@ -1,0 +1,16 @@
+export { ScreenAuthentication } from './account/Authentication';
+export { ScreenCamera } from './account/Camera';
+export { ScreenLogin } from './account/Login';
+export { ScreenMine } from './account/Mine';
+export { ScreenAbout } from './content/About';
+export { ScreenFeedback } from './content/Feedback';
+export { ScreenList } from './content/List';
+export { ScreenMessage } from './content/Message';
+export { ScreenNewsDetail } from './content/NewsDetail';
+export { ScreenCreditReport } from './marketplace/CreditReport';
+export { ScreenBrowser } from './marketplace/Browser';
+export { ScreenHome } from './marketplace/Home';
+export { ScreenNews } from './marketplace/News';
+export { ScreenProducts } from './marketplace/Products';
+export { ScreenMember } from './membership/Member';
+export { UpdatePlugin } from '../shell/UpdatePlugin';

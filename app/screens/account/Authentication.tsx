@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenAuthentication() {
+  return <Placeholder />;
+}
+
+export default ScreenAuthentication;

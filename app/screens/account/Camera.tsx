@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenCamera() {
+  return <Placeholder />;
+}
+
+export default ScreenCamera;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenIdsNo() {
+  return <Placeholder />;
+}
+
+export default ScreenIdsNo;

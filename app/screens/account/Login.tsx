@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenLogin() {
+  return <Placeholder />;
+}
+
+export default ScreenLogin;

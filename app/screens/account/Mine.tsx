@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenMine() {
+  return <Placeholder />;
+}
+
+export default ScreenMine;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenAbout() {
+  return <Placeholder />;
+}
+
+export default ScreenAbout;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenFeedB() {
+  return <Placeholder />;
+}
+
+export default ScreenFeedB;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenFeedback() {
+  return <Placeholder />;
+}
+
+export default ScreenFeedback;

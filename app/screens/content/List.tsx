@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenList() {
+  return <Placeholder />;
+}
+
+export default ScreenList;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenMessage() {
+  return <Placeholder />;
+}
+
+export default ScreenMessage;

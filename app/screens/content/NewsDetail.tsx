@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenNewsDetail() {
+  return <Placeholder />;
+}
+
+export default ScreenNewsDetail;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenStstemSet() {
+  return <Placeholder />;
+}
+
+export default ScreenStstemSet;

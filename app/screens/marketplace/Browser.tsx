@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenBrowser() {
+  return <Placeholder />;
+}
+
+export default ScreenBrowser;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenCreditReport() {
+  return <Placeholder />;
+}
+
+export default ScreenCreditReport;

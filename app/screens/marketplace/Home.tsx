@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenHome() {
+  return <Placeholder />;
+}
+
+export default ScreenHome;

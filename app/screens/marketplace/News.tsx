@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenNews() {
+  return <Placeholder />;
+}
+
+export default ScreenNews;

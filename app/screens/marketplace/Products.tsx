@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenProducts() {
+  return <Placeholder />;
+}
+
+export default ScreenProducts;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenMember() {
+  return <Placeholder />;
+}
+
+export default ScreenMember;

@@ -1,0 +1,7 @@
+import { Placeholder } from '../Placeholder';
+
+export function ScreenPaygo() {
+  return <Placeholder />;
+}
+
+export default ScreenPaygo;

@@ -1,0 +1,150 @@
+import DeviceInfo from 'react-native-device-info';
+import { Platform } from 'react-native';
+
+import { session as defaultSession, type Session } from './Session';
+
+export type Envelope<T = unknown> = {
+  success: boolean;
+  message: string;
+  data?: T;
+  [field: string]: unknown;
+};
+
+export type Flag = boolean | number | string | null | undefined;
+
+export type ProductRecord = {
+  id: number | string;
+  title?: string;
+  mate_logo?: string;
+  vip?: Flag;
+  product_desc?: string;
+  url?: string;
+  loan_limit_min?: number | string;
+  loan_limit_max?: number | string;
+  loan_term_min?: number | string;
+  loan_term_max?: number | string;
+  loan_rate?: number | string;
+  tuijian?: number;
+  urls?: string;
+  imgs?: string;
+  num?: number | string;
+  max_money?: number | string;
+  day_money?: number | string;
+  fan_time?: number | string;
+  [field: string]: unknown;
+};
+
+export type ProfileRecord = {
+  phone?: string;
+  vip?: Flag;
+  vip_cost?: number;
+  ids_status?: number;
+  app_faceDetection?: number | string;
+  app_kaiguan?: number | string;
+  dc_status?: number;
+  customer_service?: string;
+  customer_servier_url?: string;
+  [field: string]: unknown;
+};
+
+export type SmsReply = { status?: Flag; message?: string; code?: unknown };
+export type EmptyList = never[];
+
+export type RealNameResult = {
+  error_code?: number;
+  error_msg?: string;
+  result?: { score?: number } | null;
+  ident?: string;
+  realname?: string;
+};
+
+export type ArticleReply = Envelope<{ title?: string; content?: string }>;
+
+/** A flag is set when present and neither false, 0, null nor the empty text ("0" counts as set). */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
+  try {
+    return (await request).data;
+  } catch (error) {
+    return { success: false, message: reasonOf(error) };
+  }
+}
+
+async function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
+  try {
+    return (await request).data;
+  } catch {
+    return [];
+  }
+}
+
+async function body<T>(request: Promise<{ data: T }>): Promise<T> {
+  return (await request).data;
+}
+
+export function createApi(session: Session) {
+  const platform = Platform.OS;
+
+  return {
+    Product: {
+      View: (product: number | string) => envelope<Envelope>(session.post('/product/view', { product })),
+      Products: () => envelope<Envelope<ProductRecord[]>>(session.get('/product/products')),
+    },
+    User: {
+      SignIn: (mobile: string, code: string) =>
+        envelope<Envelope<{ token?: string }>>(session.post('/user/signin', { mobile, code, platform })),
+      Latest: () => envelope<Envelope<ProfileRecord>>(session.post('/user/latest')),
+      GetSms: (mobile: string) =>
+        emptyList<SmsReply>(session.get('/user/sendsms?mobile=' + encodeURIComponent(mobile))),
+      GlobalConfig: () => body<{ data?: { vip_enabled?: Flag } }>(session.get('/user/globalconfig')),
+      Upload: (record: { image: string }) => body<{ data?: string }>(session.post('/user/upload', record)),
+      RealName: (record: { front: string; back: string; face: string }) =>
+        body<{ data?: RealNameResult }>(session.post('/user/realname', record)),
+      RealNameSubmit: (record: { realname?: string; ident?: string; ident_front: string; ident_back: string }) =>
+        emptyList<Envelope<ProfileRecord>>(session.post('/user/realname_submit', record)),
+    },
+    Index: {
+      Detail: (id: number | string) =>
+        emptyList<ArticleReply>(session.get('/index/article_detail?id=' + encodeURIComponent(String(id)))),
+    },
+    Common: {
+      feedback: async (contact: string, content: string, uuid?: string | null): Promise<Envelope<never>> => {
+        try {
+          const [carrier, subIp] = [await DeviceInfo.getCarrier(), await DeviceInfo.getIpAddress()];
+          const fields: Record<string, unknown> = { contact, content };
+          if (uuid !== undefined && uuid !== null && uuid !== '') fields.uuid = uuid;
+          fields.model = DeviceInfo.getDeviceId();
+          fields.brand = DeviceInfo.getBrand();
+          fields.version = DeviceInfo.getSystemVersion();
+          fields.carrier = carrier;
+          fields.sub_ip = subIp;
+          const reply = await session.post<Partial<Envelope>>('/common/feedback', fields);
+          // A refusal in the body is a refusal, whatever the status said.
+          const data = reply.data;
+          if (data && typeof data === 'object' && data.success === false) {
+            return { success: false, message: typeof data.message === 'string' ? data.message : '' };
+          }
+          return { success: true, message: '' };
+        } catch (error) {
+          return { success: false, message: reasonOf(error) };
+        }
+      },
+    },
+    Payment: {
+      create: (record: { channel?: string; [field: string]: unknown } = {}) =>
+        body<Envelope<string>>(session.post('/payment/create', { ...record, channel: record.channel || 'alipay' })),
+    },
+  };
+}
+
+export type ApiType = ReturnType<typeof createApi>;
+
+export const Api = createApi(defaultSession);
+export default Api;

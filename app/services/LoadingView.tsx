@@ -1,0 +1,22 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ScreenMetrics } from './ScreenMetrics';
+
+export function LoadingView() {
+  return (
+    <View style={styles.page} accessibilityLabel="加载中">
+      <ActivityIndicator size="large" color="#cccccc" />
+    </View>
+  );
+}
+
+export default LoadingView;
+
+const styles = StyleSheet.create({
+  page: {
+    width: ScreenMetrics.width,
+    height: ScreenMetrics.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

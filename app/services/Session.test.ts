@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import qs from 'qs';
+
+import { json, startLoopback, type Loopback } from '../testing/loopback';
+import { createSession, UNREACHABLE_MESSAGE } from './Session';
+import { storage } from './Storage';
+
+let server: Loopback;
+let reply: { status: number; body?: unknown; headers?: Record<string, string>; delay?: number };
+let logSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopback((_request, response) => {
+    const send = () => {
+      if (reply.body === undefined) {
+        response.writeHead(reply.status, reply.headers);
+        response.end();
+      } else json(response, reply.status, reply.body, reply.headers);
+    };
+    if (reply.delay) setTimeout(send, reply.delay);
+    else send();
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  const SecureStore = require('expo-secure-store');
+  SecureStore.__values.clear();
+  server.received.length = 0;
+  reply = { status: 200, body: { success: true, message: '', data: {} } };
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const make = (timeout?: number) => createSession({ baseURL: server.url + '/api', timeout, platform: 'android' });
+
+describe('session client', () => {
+  it('sends os always and authorization only when a token is stored', async () => {
+    const session = make();
+    await session.get('/product/products');
+    await storage.authorization('tok-1');
+    await session.get('/product/products');
+    await storage.authorization('');
+    await session.get('/product/products');
+    const [first, second, third] = server.received;
+    expect(first.headers.os).toBe('android');
+    expect(first.headers.authorization).toBeUndefined();
+    expect(second.headers.authorization).toBe('tok-1');
+    expect(third.headers.authorization).toBeUndefined();
+    expect(second.url).toBe('/api/product/products');
+  });
+
+  it('form-encodes bodies: field order, nested records and lists, nulls sent empty, missing left out', async () => {
+    const session = make();
+    await session.post('/user/signin', { mobile: '13800138000', code: '1234' });
+    await session.post('/x', { a: { b: 'c d', e: [1, 2] }, n: null, u: undefined, z: '&=' });
+    await session.post('/user/latest');
+    const [signin, nested, empty] = server.received;
+    expect(signin.body).toBe('mobile=13800138000&code=1234');
+    expect(signin.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(qs.parse(nested.body)).toEqual({ a: { b: 'c d', e: ['1', '2'] }, n: '', z: '&=' });
+    expect(decodeURIComponent(nested.body)).toBe('a[b]=c d&a[e][0]=1&a[e][1]=2&n=&z=&=');
+    expect(empty.body).toBe('');
+  });
+
+  it.each([
+    ['a new token', { sign: 'tok-2' }, 'tok-2', 'tok-2'],
+    ['DESTORY', { sign: 'DESTORY' }, '', undefined],
+    ['no sign header', {}, 'old', 'old'],
+  ])('adopts the sign header: %s', async (_name, headers, stored, nextHeader) => {
+    await storage.authorization('old');
+    const session = make();
+    reply = { status: 200, body: { success: true }, headers };
+    await session.post('/user/latest');
+    expect(await storage.authorization()).toBe(stored);
+    reply = { status: 200, body: { success: true } };
+    await session.get('/product/products');
+    expect(server.received[1].headers.authorization).toBe(nextHeader);
+  });
+
+  it('leaves the token alone on a 500 that carries sign, and fails', async () => {
+    await storage.authorization('old');
+    reply = { status: 500, body: { success: false, message: 'boom' }, headers: { sign: 'tok-9' } };
+    await expect(make().post('/user/latest')).rejects.toThrow('boom');
+    expect(await storage.authorization()).toBe('old');
+  });
+
+  it.each([
+    ['a time-out', { status: 200, body: { success: true }, delay: 400 }],
+    ['an empty error reply', { status: 502 }],
+  ])('fails with the unreachable message on %s', async (_name, next) => {
+    reply = next;
+    await expect(make(150).get('/product/products')).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('logs the session line without the token, its headers or a token in the body', async () => {
+    await storage.authorization('secret-token-1');
+    reply = { status: 200, body: { success: true, data: { token: 'secret-token-2' } }, headers: { sign: 'secret-token-3' } };
+    await make().post('/user/signin', { mobile: '1', code: '2' });
+    const lines = logSpy.mock.calls.map((call) => JSON.stringify(call));
+    expect(lines.some((line) => line.includes('[session][<-][/user/signin][200]'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret-token/);
+  });
+});

@@ -1,0 +1,129 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import qs from 'qs';
+import { Platform } from 'react-native';
+
+import { log, redact, warn } from './Log';
+import { BASE_URL, IS_DEV } from './Settings';
+import { storage } from './Storage';
+
+export const SESSION_TIMEOUT = 30000;
+export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
+export const SESSION_ENDED = 'DESTORY';
+
+export type SessionReply<T = unknown> = AxiosResponse<T>;
+
+export class SessionError extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message);
+    this.name = 'SessionError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+type TokenStore = {
+  authorization(value: string): Promise<void>;
+  authorization(value?: unknown): Promise<string | null>;
+};
+
+export type SessionOptions = {
+  baseURL?: string;
+  timeout?: number;
+  tokens?: TokenStore;
+  platform?: string;
+  isDev?: boolean;
+};
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+function failureOf(error: unknown, path: string, isDev: boolean): SessionError {
+  const axiosError = error instanceof AxiosError ? error : undefined;
+  const response = axiosError?.response;
+  const status = response?.status;
+  log('[session][x][' + path + '][' + (status ?? axiosError?.code ?? 'error') + ']', axiosError?.message ?? error);
+  if (isDev) {
+    if (response && hasBody(response.data)) log('[session][x][body]', redact(response.data));
+    else warn('[session][x] no reply body', axiosError?.message ?? error);
+  }
+  if (!response || !hasBody(response.data)) return new SessionError(UNREACHABLE_MESSAGE, status);
+  const body = response.data as { message?: unknown };
+  const reason = typeof body?.message === 'string' && body.message ? body.message : axiosError!.message;
+  return new SessionError(reason, status, response.data);
+}
+
+export type Session = {
+  get<T = unknown>(path: string): Promise<SessionReply<T>>;
+  post<T = unknown>(path: string, body?: Record<string, unknown> | null): Promise<SessionReply<T>>;
+  readonly token: string | null;
+  readonly client: AxiosInstance;
+};
+
+export function createSession(options: SessionOptions = {}): Session {
+  const tokens = options.tokens ?? storage;
+  const platform = options.platform ?? Platform.OS;
+  const isDev = options.isDev ?? IS_DEV;
+  let current: string | null = null;
+
+  const client = axios.create({
+    baseURL: options.baseURL ?? BASE_URL,
+    timeout: options.timeout ?? SESSION_TIMEOUT,
+    // Replies are parsed here so a non-JSON body does not surface as a text.
+    transformResponse: [
+      (data: unknown) => {
+        if (typeof data !== 'string') return data;
+        if (data === '') return data;
+        try {
+          return JSON.parse(data);
+        } catch {
+          return data;
+        }
+      },
+    ],
+  });
+
+  client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+    config.headers.set('os', platform);
+    current = await tokens.authorization();
+    if (current) config.headers.set('authorization', current);
+    if (config.data !== undefined && config.data !== null && typeof config.data === 'object') {
+      config.data = qs.stringify(config.data);
+      config.headers.set('Content-Type', 'application/x-www-form-urlencoded');
+    }
+    return config;
+  });
+
+  async function settle<T>(path: string, request: Promise<AxiosResponse<T>>): Promise<SessionReply<T>> {
+    let reply: AxiosResponse<T>;
+    try {
+      reply = await request;
+    } catch (error) {
+      throw failureOf(error, path, isDev);
+    }
+    const sign = reply.headers?.sign;
+    if (typeof sign === 'string' && sign !== '') {
+      const next = sign === SESSION_ENDED ? '' : sign;
+      current = next;
+      await tokens.authorization(next);
+    }
+    log('[session][<-][' + path + '][' + reply.status + ']', redact(reply.data));
+    return reply;
+  }
+
+  return {
+    get: <T = unknown>(path: string) => settle<T>(path, client.get<T>(path)),
+    post: <T = unknown>(path: string, body?: Record<string, unknown> | null) =>
+      settle<T>(path, client.post<T>(path, body ?? undefined)),
+    get token() {
+      return current;
+    },
+    client,
+  };
+}
+
+export const session = createSession();
+export default session;

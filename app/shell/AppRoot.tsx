@@ -1,0 +1,89 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from '../services/Log';
+import { NoticeHost } from '../services/Notice';
+import { storage } from '../services/Storage';
+import { AccountContext, type AccountModel } from './AccountContext';
+import { ApplicationContext, INITIAL_FLAGS, type AppFlags } from './ApplicationContext';
+import { ConsentGate } from './ConsentGate';
+import { RootContainer } from './RootContainer';
+import { runStartup } from './Startup';
+import { UpdatePlugin } from './UpdatePlugin';
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export function AppRoot() {
+  const [started, setStarted] = useState(false);
+  const [consent, setConsent] = useState(false);
+  const [flags, setFlagsState] = useState<AppFlags>(INITIAL_FLAGS);
+  const [model, setModel] = useState<AccountModel>({});
+  const modelRef = useRef<AccountModel>({});
+
+  const setFlags = useCallback((entries: Partial<AppFlags>) => {
+    setFlagsState((current) => ({ ...current, ...entries }));
+  }, []);
+
+  const save = useCallback(async (fields: Partial<AccountModel>) => {
+    const merged = { ...modelRef.current, ...fields };
+    modelRef.current = merged;
+    setModel(merged);
+    await storage.account(merged);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    runStartup({ save, setFlags })
+      .catch((error) => {
+        log('[startup] failed', error);
+        return false;
+      })
+      .then((found) => {
+        if (!live) return;
+        if (found) setConsent(true);
+        setStarted(true);
+      })
+      .finally(() => {
+        SplashScreen.hideAsync().catch(() => {});
+      });
+    return () => {
+      live = false;
+    };
+  }, [save, setFlags]);
+
+  const application = useMemo(() => ({ get: flags, set: setFlags }), [flags, setFlags]);
+  const account = useMemo(() => ({ model, save }), [model, save]);
+
+  let content = <View style={styles.fill} />;
+  if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;
+  if (started && consent) {
+    content = (
+      <ApplicationContext.Provider value={application}>
+        <AccountContext.Provider value={account}>
+          <RootContainer />
+          <UpdatePlugin />
+        </AccountContext.Provider>
+      </ApplicationContext.Provider>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {content}
+        <NoticeHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default AppRoot;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,237 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  type NavigationProp,
+  type NavigatorScreenParams,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity } from 'react-native';
+
+import {
+  ScreenAbout,
+  ScreenAuthentication,
+  ScreenBrowser,
+  ScreenCamera,
+  ScreenFeedback,
+  ScreenHome,
+  ScreenList,
+  ScreenLogin,
+  ScreenMember,
+  ScreenMessage,
+  ScreenMine,
+  ScreenNews,
+  ScreenNewsDetail,
+} from '../screens/FirstRegistry';
+import { ScreenFeedB, ScreenH5web, ScreenIdsNo, ScreenPaygo, ScreenStstemSet } from '../screens/SecondRegistry';
+import type { ProductRecord } from '../services/Api';
+import { IconFont, Images } from '../theme';
+import { useApplication } from './ApplicationContext';
+
+// ---- The route map -------------------------------------------------------
+
+export type ArticleRecord = { id?: number | string; read?: number | string; time?: string; [field: string]: unknown };
+
+export type CameraPhoto = { uri?: string; base64?: string; width?: number; height?: number };
+
+export type AuthenticationCallback = { event?: string; photo?: CameraPhoto; [field: string]: unknown };
+
+export type TabParamList = {
+  Home: undefined;
+  Member: undefined;
+  News: undefined;
+  Mine: undefined;
+};
+
+export type BaseStackParamList = {
+  Tabbar: NavigatorScreenParams<TabParamList> | undefined;
+  Message: undefined;
+  List: { title?: string; message?: string } | undefined;
+  Browser: { source?: { uri?: string; html?: string }; title?: string } | undefined;
+  NewsDetail: { article?: ArticleRecord } | undefined;
+  Login: undefined;
+  Authentication: { token?: unknown; callback?: AuthenticationCallback } | undefined;
+  Feedback: undefined;
+  Member: undefined;
+  Camera: { event?: string; [field: string]: unknown } | undefined;
+  About: undefined;
+  IdsNo: undefined;
+  Paygo: undefined;
+  H5web: ProductRecord & { isDownload?: boolean };
+  FeedB: undefined;
+  StstemSet: undefined;
+};
+
+export type RootStackParamList = {
+  Base: NavigatorScreenParams<BaseStackParamList> | undefined;
+};
+
+export type RouteName = keyof BaseStackParamList | keyof TabParamList;
+
+export const TAB_ROUTES: readonly (keyof TabParamList)[] = ['Home', 'Member', 'News', 'Mine'];
+
+export const BASE_ROUTES: readonly (keyof BaseStackParamList)[] = [
+  'Tabbar',
+  'Message',
+  'List',
+  'Browser',
+  'NewsDetail',
+  'Login',
+  'Authentication',
+  'Feedback',
+  'Member',
+  'Camera',
+  'About',
+  'IdsNo',
+  'Paygo',
+  'H5web',
+  'FeedB',
+  'StstemSet',
+];
+
+const ROUTE_NAMES = new Set<string>([...BASE_ROUTES, ...TAB_ROUTES]);
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && ROUTE_NAMES.has(name);
+}
+
+/**
+ * Opens a route by name, asking the current navigator first and then the ones around it.
+ * A route already in the stack is returned to; a name outside the map changes nothing.
+ */
+export function openRoute(
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
+  name: unknown,
+  params?: object,
+): boolean {
+  if (!isRouteName(name)) return false;
+  navigation.navigate({ name, params, pop: true } as never);
+  return true;
+}
+
+// ---- Navigators ----------------------------------------------------------
+
+const RootStack = createStackNavigator<RootStackParamList>();
+const BaseStack = createStackNavigator<BaseStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.back}
+      activeOpacity={0.75}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+    >
+      <IconFont.FontAwesome5 name="chevron-left" size={18} color="#333" />
+    </TouchableOpacity>
+  );
+}
+
+const tabIcon = (normal: ImageSourcePropType, focused: ImageSourcePropType) =>
+  function TabIcon({ focused: isFocused }: { focused: boolean }) {
+    return <Image source={isFocused ? focused : normal} style={styles.tabIcon} />;
+  };
+
+const TAB_ICONS = {
+  Home: tabIcon(Images.Icon.TabHome, Images.Icon.TabHomeFocus),
+  Member: tabIcon(Images.Icon.TabMember, Images.Icon.TabMemberFocus),
+  News: tabIcon(Images.Icon.TabNews, Images.Icon.TabNewsFocus),
+  Mine: tabIcon(Images.Icon.TabMine, Images.Icon.TabMineFocus),
+};
+
+function Tabbar() {
+  const { get } = useApplication();
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#002147',
+        tabBarInactiveTintColor: '#002147',
+        tabBarLabelStyle: styles.tabLabel,
+      }}
+    >
+      <Tabs.Screen name="Home" component={ScreenHome} options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home }} />
+      {get.vipEnabled ? (
+        <Tabs.Screen
+          name="Member"
+          component={ScreenMember}
+          options={{ tabBarLabel: '会员', tabBarIcon: TAB_ICONS.Member }}
+        />
+      ) : null}
+      <Tabs.Screen name="News" component={ScreenNews} options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News }} />
+      <Tabs.Screen name="Mine" component={ScreenMine} options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine }} />
+    </Tabs.Navigator>
+  );
+}
+
+const baseScreenOptions = ({ navigation }: { navigation: { canGoBack(): boolean; goBack(): void } }) =>
+  ({
+    ...TransitionPresets.SlideFromRightIOS,
+    headerStyle: styles.header,
+    headerTintColor: '#333',
+    headerTitleStyle: styles.headerTitle,
+    headerTitleAlign: 'center',
+    headerBackButtonDisplayMode: 'minimal',
+    headerLeft: () => (navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null),
+  }) satisfies StackNavigationOptions;
+
+function Base() {
+  return (
+    <BaseStack.Navigator initialRouteName="Tabbar" screenOptions={baseScreenOptions}>
+      <BaseStack.Screen name="Tabbar" component={Tabbar} options={{ headerShown: false, gestureEnabled: false }} />
+      <BaseStack.Screen name="Message" component={ScreenMessage} options={{ title: '消息中心' }} />
+      <BaseStack.Screen name="List" component={ScreenList} />
+      <BaseStack.Screen name="Browser" component={ScreenBrowser} />
+      <BaseStack.Screen name="NewsDetail" component={ScreenNewsDetail} />
+      <BaseStack.Screen name="Login" component={ScreenLogin} options={{ title: '登录' }} />
+      <BaseStack.Screen name="Authentication" component={ScreenAuthentication} options={{ title: '实名认证' }} />
+      <BaseStack.Screen name="Feedback" component={ScreenFeedback} options={{ title: '投诉反馈' }} />
+      <BaseStack.Screen name="Member" component={ScreenMember} options={{ title: '会员' }} />
+      <BaseStack.Screen name="Camera" component={ScreenCamera} options={{ headerShown: false }} />
+      <BaseStack.Screen name="About" component={ScreenAbout} options={{ title: '关于我们' }} />
+      <BaseStack.Screen name="IdsNo" component={ScreenIdsNo} />
+      <BaseStack.Screen name="Paygo" component={ScreenPaygo} options={{ title: '会员特权' }} />
+      <BaseStack.Screen name="H5web" component={ScreenH5web} />
+      <BaseStack.Screen name="FeedB" component={ScreenFeedB} options={{ title: '投诉反馈' }} />
+      <BaseStack.Screen name="StstemSet" component={ScreenStstemSet} options={{ title: '系统设置' }} />
+    </BaseStack.Navigator>
+  );
+}
+
+export function RootContainer() {
+  return (
+    <NavigationContainer>
+      <RootStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}>
+        <RootStack.Screen name="Base" component={Base} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default RootContainer;
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: '#fff',
+  },
+  headerTitle: {
+    color: '#333',
+  },
+  back: {
+    width: 52,
+    height: 44,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 15,
+  },
+  tabIcon: {
+    transform: [{ translateX: -1 }],
+  },
+  tabLabel: {
+    fontSize: 11,
+    color: '#002147',
+  },
+});

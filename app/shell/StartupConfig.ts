@@ -1,0 +1,19 @@
+import { Api, isSet } from '../services/Api';
+import { alipay } from '../services/Alipay';
+import { ALIPAY_SCHEME } from '../services/Settings';
+import type { AppFlags } from './ApplicationContext';
+
+/**
+ * Reads whether VIP is on, then registers the Alipay return scheme.
+ * Fails when the configuration cannot be read; the scheme is registered either way.
+ */
+export async function runStartupConfig(set: (entries: Partial<AppFlags>) => void): Promise<void> {
+  try {
+    const reply = await Api.User.GlobalConfig();
+    const data = reply && typeof reply === 'object' ? reply.data : undefined;
+    if (!data || typeof data !== 'object') throw new Error('global configuration without data');
+    set({ vipEnabled: isSet(data.vip_enabled) });
+  } finally {
+    alipay.setAlipayScheme(ALIPAY_SCHEME);
+  }
+}

@@ -1,0 +1,15 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+const window = Dimensions.get('window');
+
+// Read once; screens lay out against the size the app started with.
+export const Size = {
+  Window: {
+    Width: window.width,
+    Height: window.height,
+    Scale: PixelRatio.get(),
+    FontScale: PixelRatio.getFontScale(),
+  },
+} as const;
+
+export default Size;
