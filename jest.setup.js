@@ -35,3 +35,12 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Each worker's app build points at its own loopback port; tests that need the service listen there.
+process.env.EXPO_PUBLIC_SERVICE_ORIGIN = `http://127.0.0.1:${47100 + Number(process.env.JEST_WORKER_ID || 1)}`;
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+  setOptions: jest.fn(),
+}));

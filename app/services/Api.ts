@@ -89,8 +89,7 @@ async function body<T>(request: Promise<{ data: T }>): Promise<T> {
   return (await request).data;
 }
 
-export function createApi(session: Session) {
-  const platform = Platform.OS;
+export function createApi(session: Session, platform: string = Platform.OS) {
 
   return {
     Product: {

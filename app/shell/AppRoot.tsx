@@ -1,14 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
-import { storage } from '../services/Storage';
-import { AccountContext, type AccountModel } from './AccountContext';
+import { AccountContext, useAccountModel } from './AccountContext';
 import { ApplicationContext, INITIAL_FLAGS, type AppFlags } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
 import { RootContainer } from './RootContainer';
@@ -21,18 +20,11 @@ export function AppRoot() {
   const [started, setStarted] = useState(false);
   const [consent, setConsent] = useState(false);
   const [flags, setFlagsState] = useState<AppFlags>(INITIAL_FLAGS);
-  const [model, setModel] = useState<AccountModel>({});
-  const modelRef = useRef<AccountModel>({});
+  const account = useAccountModel();
+  const { save } = account;
 
   const setFlags = useCallback((entries: Partial<AppFlags>) => {
     setFlagsState((current) => ({ ...current, ...entries }));
-  }, []);
-
-  const save = useCallback(async (fields: Partial<AccountModel>) => {
-    const merged = { ...modelRef.current, ...fields };
-    modelRef.current = merged;
-    setModel(merged);
-    await storage.account(merged);
   }, []);
 
   useEffect(() => {
@@ -56,7 +48,6 @@ export function AppRoot() {
   }, [save, setFlags]);
 
   const application = useMemo(() => ({ get: flags, set: setFlags }), [flags, setFlags]);
-  const account = useMemo(() => ({ model, save }), [model, save]);
 
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;

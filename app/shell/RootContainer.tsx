@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type NavigationProp,
   type NavigatorScreenParams,
@@ -105,7 +106,9 @@ export function openRoute(
   params?: object,
 ): boolean {
   if (!isRouteName(name)) return false;
-  navigation.navigate({ name, params, pop: true } as never);
+  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(name, params, {
+    pop: true,
+  });
   return true;
 }
 
@@ -201,9 +204,11 @@ function Base() {
   );
 }
 
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 export function RootContainer() {
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <RootStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}>
         <RootStack.Screen name="Base" component={Base} />
       </RootStack.Navigator>

@@ -13,7 +13,7 @@ export type Loopback = {
 type Handler = (request: Received, response: ServerResponse) => void;
 
 /** A throw-away HTTP server on 127.0.0.1 for tests that need a real peer. */
-export async function startLoopback(handler: Handler): Promise<Loopback> {
+export async function startLoopback(handler: Handler, port = 0): Promise<Loopback> {
   const received: Received[] = [];
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
@@ -34,11 +34,11 @@ export async function startLoopback(handler: Handler): Promise<Loopback> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
-    port,
+    url: `http://127.0.0.1:${bound}`,
+    port: bound,
     received,
     close: () =>
       new Promise<void>((resolve) => {
@@ -60,4 +60,9 @@ export async function closedPort(): Promise<number> {
   const port = (server.address() as AddressInfo).port;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/** The port that the app's own service address names in this jest worker. */
+export function appServicePort(): number {
+  return Number(new URL(process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010').port);
 }

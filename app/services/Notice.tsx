@@ -1,0 +1,400 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  ToastAndroid,
+  View,
+} from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
+export type AlertOptions = { cancelable?: boolean };
+export type ModalHandle = { close(): void };
+
+type Dialog = { id: number; title: string; message?: string; buttons: AlertButton[]; cancelable: boolean };
+type Toast = { id: number; message: string; duration: number };
+type KitKind = 'info' | 'success' | 'fail';
+type ModalToast = { session: number; message: string };
+
+type NoticeState = {
+  dialogs: Dialog[];
+  system: Toast | null;
+  fade: Toast | null;
+  kit: Record<KitKind, Toast | null>;
+  modal: ModalToast | null;
+};
+
+const FADE_IN_MS = 750;
+const FADE_OUT_MS = 2500;
+export const TOAST_DEFAULT_MS = 2000;
+const MODAL_DEFAULT_LIMIT_MS = 60000;
+const KIT_FADE_MS = 200;
+
+const EMPTY: NoticeState = {
+  dialogs: [],
+  system: null,
+  fade: null,
+  kit: { info: null, success: null, fail: null },
+  modal: null,
+};
+
+let state = EMPTY;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function update(next: Partial<NoticeState>): void {
+  state = { ...state, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getSnapshot(): NoticeState {
+  return state;
+}
+
+function schedule(key: string, ms: number, run: () => void): void {
+  cancel(key);
+  timers.set(
+    key,
+    setTimeout(() => {
+      timers.delete(key);
+      run();
+    }, ms),
+  );
+}
+
+function cancel(key: string): void {
+  const timer = timers.get(key);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(key);
+}
+
+// Server replies may carry anything in `message`; a Text child must be a string.
+function asText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function asDuration(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, buttons, options);
+    return;
+  }
+  const dialog: Dialog = {
+    id: nextId++,
+    title: asText(title),
+    message: message == null ? undefined : asText(message),
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    cancelable: options?.cancelable === true,
+  };
+  update({ dialogs: [...state.dialogs, dialog] });
+}
+
+function closeDialog(id: number, button?: AlertButton): void {
+  if (!state.dialogs.some((dialog) => dialog.id === id)) return;
+  update({ dialogs: state.dialogs.filter((dialog) => dialog.id !== id) });
+  button?.onPress?.();
+}
+
+export const SystemToast = {
+  show(message: string, duration: number): void {
+    if (Platform.OS === 'android') {
+      ToastAndroid.show(asText(message), duration >= 3500 ? ToastAndroid.LONG : ToastAndroid.SHORT);
+      return;
+    }
+    const toast = {
+      id: nextId++,
+      message: asText(message),
+      duration: asDuration(duration, TOAST_DEFAULT_MS),
+    };
+    update({ system: toast });
+    schedule('system', toast.duration, () => update({ system: null }));
+  },
+};
+
+export const FadeToast = {
+  show(message: string, duration: number = TOAST_DEFAULT_MS): void {
+    const toast = {
+      id: nextId++,
+      message: asText(message),
+      duration: asDuration(duration, TOAST_DEFAULT_MS),
+    };
+    update({ fade: toast });
+    schedule('fade', FADE_IN_MS + toast.duration + FADE_OUT_MS, () => update({ fade: null }));
+  },
+};
+
+function showKit(kind: KitKind, message: string, duration?: number): void {
+  const toast = { id: nextId++, message: asText(message), duration: asDuration(duration, TOAST_DEFAULT_MS) };
+  update({ kit: { ...state.kit, [kind]: toast } });
+  schedule('kit-' + kind, toast.duration, () => update({ kit: { ...state.kit, [kind]: null } }));
+}
+
+function closeModal(session?: number): void {
+  if (!state.modal || (session !== undefined && state.modal.session !== session)) return;
+  cancel('modal');
+  update({ modal: null });
+}
+
+export const ToastKit = {
+  info(message: string, duration?: number): void {
+    showKit('info', message, duration);
+  },
+  success(message: string, duration?: number): void {
+    showKit('success', message, duration);
+  },
+  fail(message: string, duration?: number): void {
+    showKit('fail', message, duration);
+  },
+  /** A call while one is up keeps that overlay, changes its text and restarts its limit. */
+  modal(message: string, limit?: number): ModalHandle {
+    const session = state.modal?.session ?? nextId++;
+    update({ modal: { session, message: asText(message) } });
+    schedule('modal', asDuration(limit, MODAL_DEFAULT_LIMIT_MS), () => closeModal(session));
+    return { close: () => closeModal(session) };
+  },
+  hideModal(): void {
+    closeModal();
+  },
+};
+
+/** Drops every dialog and toast at once. */
+export function clearNotices(): void {
+  timers.forEach((timer) => clearTimeout(timer));
+  timers.clear();
+  update(EMPTY);
+}
+
+const nativeDriver = () => Platform.OS !== 'web';
+
+function FadeBox({ toast }: { toast: Toast }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.sequence([
+      Animated.timing(opacity, { toValue: 0.8, duration: FADE_IN_MS, useNativeDriver: nativeDriver() }),
+      Animated.delay(toast.duration),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: nativeDriver() }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, toast.duration]);
+  return (
+    <Animated.View style={[styles.fadeBox, { opacity }]}>
+      <Text style={styles.toastText}>{toast.message}</Text>
+    </Animated.View>
+  );
+}
+
+const KIT_ICONS: Record<KitKind, keyof typeof Ionicons.glyphMap> = {
+  info: 'information-circle-outline',
+  success: 'checkmark-circle-outline',
+  fail: 'close-circle-outline',
+};
+
+function KitBox({ kind, toast }: { kind: KitKind; toast: Toast }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: KIT_FADE_MS,
+      useNativeDriver: nativeDriver(),
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return (
+    <Animated.View style={[styles.kitBox, { opacity }]} testID={'notice-' + kind}>
+      <Ionicons name={KIT_ICONS[kind]} size={36} color="#fff" />
+      <Text style={[styles.toastText, styles.kitText]}>{toast.message}</Text>
+    </Animated.View>
+  );
+}
+
+function DialogCard({ dialog }: { dialog: Dialog }) {
+  const stacked = dialog.buttons.length > 2;
+  return (
+    <Pressable
+      style={[styles.layer, styles.backdrop]}
+      aria-modal
+      accessible={false}
+      onPress={dialog.cancelable ? () => closeDialog(dialog.id) : undefined}
+    >
+      {/* Swallows touches on the card so that they do not reach the backdrop. */}
+      <View style={styles.card} accessibilityRole="alert" onStartShouldSetResponder={() => true}>
+        {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+        {dialog.message !== undefined && <Text style={styles.message}>{dialog.message}</Text>}
+        <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+          {dialog.buttons.map((button, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => closeDialog(dialog.id, button)}
+              style={({ pressed }) => [
+                styles.button,
+                !stacked && styles.buttonInRow,
+                !stacked && index > 0 && styles.buttonBeside,
+                pressed && styles.buttonPressed,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Mount once at the root, after the app's content (or around it), so its layers cover the whole window. */
+export function NoticeHost({ children }: { children?: ReactNode }) {
+  const notices = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const dialog = notices.dialogs[0];
+  const kits = (Object.keys(notices.kit) as KitKind[])
+    .flatMap((kind) => {
+      const toast = notices.kit[kind];
+      return toast ? [{ kind, toast }] : [];
+    })
+    .sort((a, b) => a.toast.id - b.toast.id);
+  return (
+    <>
+      {children}
+      {notices.modal && (
+        <View style={[styles.layer, styles.dim]} aria-modal testID="notice-modal">
+          <View style={styles.modalBox}>
+            <ActivityIndicator size="large" color="#fff" />
+            <Text style={[styles.toastText, styles.kitText]}>{notices.modal.message}</Text>
+          </View>
+        </View>
+      )}
+      {dialog && <DialogCard key={dialog.id} dialog={dialog} />}
+      {notices.fade && (
+        <View style={[styles.layer, styles.centre]} pointerEvents="none">
+          <FadeBox key={notices.fade.id} toast={notices.fade} />
+        </View>
+      )}
+      {kits.length > 0 && (
+        <View style={[styles.layer, styles.centre]} pointerEvents="none">
+          {kits.map(({ kind, toast }) => (
+            <KitBox key={toast.id} kind={kind} toast={toast} />
+          ))}
+        </View>
+      )}
+      {notices.system && (
+        <View style={[styles.layer, styles.bottom]} pointerEvents="none">
+          <View style={styles.pill}>
+            <Text style={styles.toastText}>{notices.system.message}</Text>
+          </View>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 32, paddingBottom: 72 },
+  dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+  backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  card: {
+    width: '82%',
+    maxWidth: 340,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: '#333', textAlign: 'center', paddingHorizontal: 20 },
+  message: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: '#333',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    marginTop: 10,
+  },
+  buttonRow: { flexDirection: 'row', marginTop: 20 },
+  buttonColumn: { marginTop: 20 },
+  button: {
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  buttonInRow: { flex: 1 },
+  buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
+  buttonPressed: { backgroundColor: '#f2f2f2' },
+  buttonText: { fontSize: 16, color: '#002147', fontWeight: '600' },
+  cancelText: { color: '#999', fontWeight: 'normal' },
+  destructiveText: { color: '#d93025' },
+  toastText: { fontSize: 14, lineHeight: 20, color: '#fff', textAlign: 'center' },
+  fadeBox: {
+    backgroundColor: '#000',
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    maxWidth: '80%',
+  },
+  kitBox: {
+    minWidth: 120,
+    maxWidth: '80%',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 10,
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+    marginVertical: 6,
+  },
+  kitText: { marginTop: 8 },
+  modalBox: {
+    minWidth: 120,
+    maxWidth: '80%',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 10,
+    paddingVertical: 20,
+    paddingHorizontal: 22,
+  },
+  pill: {
+    backgroundColor: 'rgba(30,30,30,0.9)',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    maxWidth: '90%',
+  },
+});

@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
+import { useAccountModel } from './AccountContext';
+import { AppRoot } from './AppRoot';
+
+let server: Loopback;
+let config: { status: number; body?: unknown };
+
+beforeAll(async () => {
+  server = await startLoopback((request, response) => {
+    if (request.url === '/api/user/globalconfig') json(response, config.status, config.body);
+    else json(response, 200, { success: true, message: '', data: [] });
+  }, appServicePort());
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  config = { status: 200, body: { success: true, data: { vip_enabled: 1 } } };
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const TABS = ['首页', '会员', '借款', '我的'];
+
+async function start() {
+  render(<AppRoot />);
+  await waitFor(() => expect(screen.queryByText('服务协议及隐私政策') ?? screen.queryByText('首页')).toBeTruthy());
+}
+
+function tabLabels() {
+  return TABS.filter((label) => screen.queryAllByText(label).length > 0);
+}
+
+describe('start-up and the consent gate', () => {
+  it('shows the gate on a first start; 同意 stores "1" and shows the four tabs', async () => {
+    await start();
+    expect(screen.getByText('服务协议及隐私政策')).toBeTruthy();
+    expect(screen.getByText('《服务协议》')).toBeTruthy();
+    expect(screen.getByText('《隐私政策》')).toBeTruthy();
+    expect(screen.getByText('暂不使用')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('同意')));
+    await waitFor(() => expect(tabLabels()).toEqual(TABS));
+    expect(await AsyncStorage.getItem('USER_AGREEMENT')).toBe('1');
+  });
+
+  it('暂不使用 in a browser or on iOS stores nothing and keeps the gate', async () => {
+    await start();
+    await act(async () => fireEvent.press(screen.getByText('暂不使用')));
+    expect(screen.getByText('服务协议及隐私政策')).toBeTruthy();
+    expect(await AsyncStorage.getItem('USER_AGREEMENT')).toBeNull();
+  });
+
+  it.each([['1'], ['yes'], ['0']])('skips the gate for a stored consent of %p', async (stored) => {
+    await AsyncStorage.setItem('USER_AGREEMENT', stored);
+    await start();
+    await waitFor(() => expect(tabLabels()).toEqual(TABS));
+    expect(screen.queryByText('服务协议及隐私政策')).toBeNull();
+  });
+
+  it.each([
+    ['a stored account that is not JSON', async () => AsyncStorage.setItem('application.account', '{not json')],
+    ['a stored account that is a list', async () => AsyncStorage.setItem('application.account', '[1,2]')],
+    ['a failing global configuration', async () => void (config = { status: 500, body: { message: 'x' } })],
+    ['a configuration without data', async () => void (config = { status: 200, body: { success: true } })],
+  ])('still reaches the gate with %s, keeping the Member tab', async (_name, arrange) => {
+    await arrange();
+    await start();
+    expect(screen.getByText('服务协议及隐私政策')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('同意')));
+    await waitFor(() => expect(tabLabels()).toEqual(TABS));
+  });
+
+  it('restores a stored account and writes it back', async () => {
+    const stored = { phone: '13800138000', logined: false, vip: 1 };
+    await AsyncStorage.setItem('application.account', JSON.stringify(stored));
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    await start();
+    await waitFor(() => expect(tabLabels()).toEqual(TABS));
+    expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual(stored);
+  });
+});
+
+describe('the tab bar follows vip_enabled', () => {
+  it.each([
+    [0, false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    [1, true],
+    [true, true],
+    ['0', true],
+  ])('vip_enabled %p → Member tab %p', async (value, member) => {
+    config = { status: 200, body: { success: true, data: value === undefined ? {} : { vip_enabled: value } } };
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    await start();
+    await waitFor(() => expect(tabLabels()).toEqual(member ? TABS : ['首页', '借款', '我的']));
+  });
+});
+
+describe('save', () => {
+  it('merges into the latest model and stores the merged record', async () => {
+    const { result } = renderHook(() => useAccountModel());
+    await act(async () => {
+      await Promise.all([result.current.save({ phone: '1', vip: 0 }), result.current.save({ vip: 1, logined: true })]);
+    });
+    await act(async () => result.current.save({ logined: false }));
+    expect(result.current.model).toEqual({ phone: '1', vip: 1, logined: false });
+    expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual(result.current.model);
+  });
+});
