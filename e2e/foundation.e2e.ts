@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+
+let service: Awaited<ReturnType<typeof startServer>>;
+let app: Awaited<ReturnType<typeof serveApp>>;
+let browser: Browser;
+
+before(async () => {
+  service = await startServer({ port: SERVICE_PORT, log: () => {} });
+  app = await serveApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  await devControl('/__dev/reset');
+});
+
+async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return (await tabs.allInnerTexts()).map((text) => text.trim());
+}
+
+describe('first start', () => {
+  it('shows the consent gate, then the four tabs after 同意, and no gate after a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(app.url);
+    await page.getByText('服务协议及隐私政策').waitFor();
+    for (const text of ['《服务协议》', '《隐私政策》', '暂不使用', '同意']) {
+      assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
+    }
+    assert.ok(await page.getByText(/请你务必审慎阅读/).isVisible());
+
+    await page.getByText('同意', { exact: true }).click();
+    assert.deepEqual(await tabLabels(page), ['首页', '会员', '借款', '我的']);
+    assert.equal(await page.evaluate(() => localStorage.getItem('USER_AGREEMENT')), '1');
+
+    await page.reload();
+    assert.deepEqual(await tabLabels(page), ['首页', '会员', '借款', '我的']);
+    assert.equal(await page.getByText('服务协议及隐私政策').count(), 0);
+    await context.close();
+  });
+
+  it('暂不使用 leaves the gate shown and stores nothing', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(app.url);
+    await page.getByText('暂不使用', { exact: true }).click();
+    assert.ok(await page.getByText('服务协议及隐私政策').isVisible());
+    assert.equal(await page.evaluate(() => localStorage.getItem('USER_AGREEMENT')), null);
+    await context.close();
+  });
+});
+
+describe('the service switches the Member tab', () => {
+  it('shows three tabs while VIP is off', async () => {
+    await devControl('/__dev/config', { vip_enabled: 0 });
+    const { context, page } = await newPhone(browser);
+    await seedStorage(context, { USER_AGREEMENT: '1' });
+    await page.goto(app.url);
+    assert.deepEqual(await tabLabels(page), ['首页', '借款', '我的']);
+    await context.close();
+  });
+});

@@ -1,0 +1,7 @@
+package com.velmaro.nativebridge.face;
+
+import androidx.annotation.NonNull;
+
+public interface FaceCheckCallback {
+  void onResult(@NonNull FaceCheckResult result);
+}

@@ -1,0 +1,48 @@
+// Builds the web export for the journeys, then runs every e2e/*.e2e.ts file in a real Chromium.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const servicePort = process.env.E2E_SERVICE_PORT || '4610';
+const appPort = process.env.E2E_APP_PORT || '4611';
+const distDir = process.env.E2E_DIST_DIR || 'dist-e2e';
+const env = {
+  ...process.env,
+  E2E_SERVICE_PORT: servicePort,
+  E2E_APP_PORT: appPort,
+  E2E_DIST_DIR: distDir,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
+};
+delete env.EXPO_PUBLIC_CREDIT_URL;
+delete env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS;
+
+function run(command, args, extra = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extra } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.argv.includes('--no-build')) {
+  // --clear: build-time settings are inlined, and a cached transform would keep old ones.
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], { CI: '1' });
+}
+
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const files = readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .map((name) => path.join('e2e', name));
+
+run('npx', [
+  'tsx',
+  '--test',
+  '--test-concurrency=1',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  '--test-reporter-destination=test-results/e2e.tap',
+  ...files,
+]);
