@@ -72,7 +72,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A phone-sized context whose console lines are kept for the log audit. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; console: string[] }> {
+export async function newPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; console: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -21,7 +21,9 @@ function start(command, args) {
 start('npx', ['tsx', 'server/main.ts']);
 start('npx', ['expo', 'start', '--web', '--port', webPort]);
 
-console.log(`\nVelmaro in the browser: http://localhost:${webPort}  (service: ${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'})\n`);
+console.log(
+  `\nVelmaro in the browser: http://localhost:${webPort}  (service: ${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'})\n`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

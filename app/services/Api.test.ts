@@ -42,7 +42,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const apiAt = (baseURL: string) => createApi(createSession({ baseURL, platform: 'android', timeout: 2000 }), 'android');
+const apiAt = (baseURL: string) =>
+  createApi(createSession({ baseURL, platform: 'android', timeout: 2000 }), 'android');
 
 describe('failure values', () => {
   it.each(calls)('%s without a connection', async (_name, call, kind) => {
@@ -50,7 +51,8 @@ describe('failure values', () => {
     const outcome = call(api);
     if (kind === 'fails') await expect(outcome).rejects.toThrow(UNREACHABLE_MESSAGE);
     if (kind === 'empty list') await expect(outcome).resolves.toEqual([]);
-    if (kind === 'envelope') await expect(outcome).resolves.toEqual({ success: false, message: UNREACHABLE_MESSAGE });
+    if (kind === 'envelope')
+      await expect(outcome).resolves.toEqual({ success: false, message: UNREACHABLE_MESSAGE });
   });
 
   it.each(calls)('%s on a 500 with a body', async (_name, call, kind) => {
@@ -58,7 +60,8 @@ describe('failure values', () => {
     const outcome = call(apiAt(server.url + '/api'));
     if (kind === 'fails') await expect(outcome).rejects.toThrow('server fault');
     if (kind === 'empty list') await expect(outcome).resolves.toEqual([]);
-    if (kind === 'envelope') await expect(outcome).resolves.toEqual({ success: false, message: 'server fault' });
+    if (kind === 'envelope')
+      await expect(outcome).resolves.toEqual({ success: false, message: 'server fault' });
   });
 });
 
@@ -87,7 +90,15 @@ describe('requests', () => {
       ['POST', '/api/payment/create', { channel: 'alipay' }],
     ]);
     const feedback = qs.parse(server.received[10].body);
-    expect(Object.keys(feedback)).toEqual(['contact', 'content', 'model', 'brand', 'version', 'carrier', 'sub_ip']);
+    expect(Object.keys(feedback)).toEqual([
+      'contact',
+      'content',
+      'model',
+      'brand',
+      'version',
+      'carrier',
+      'sub_ip',
+    ]);
   });
 
   it('percent-encodes query values and keeps a given channel', async () => {
@@ -106,7 +117,11 @@ describe('requests', () => {
   it.each([
     ['2xx with success true', { success: true, message: 'ok' }, { success: true, message: '' }],
     ['2xx without an envelope', 'thanks', { success: true, message: '' }],
-    ['2xx with success false', { success: false, message: '内容过短' }, { success: false, message: '内容过短' }],
+    [
+      '2xx with success false',
+      { success: false, message: '内容过短' },
+      { success: false, message: '内容过短' },
+    ],
   ])('feedback: %s', async (_name, body, expected) => {
     reply = { status: 200, body };
     await expect(apiAt(server.url + '/api').Common.feedback('1', '2', 'u-1')).resolves.toEqual(expected);

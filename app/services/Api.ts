@@ -90,7 +90,6 @@ async function body<T>(request: Promise<{ data: T }>): Promise<T> {
 }
 
 export function createApi(session: Session, platform: string = Platform.OS) {
-
   return {
     Product: {
       View: (product: number | string) => envelope<Envelope>(session.post('/product/view', { product })),
@@ -106,8 +105,12 @@ export function createApi(session: Session, platform: string = Platform.OS) {
       Upload: (record: { image: string }) => body<{ data?: string }>(session.post('/user/upload', record)),
       RealName: (record: { front: string; back: string; face: string }) =>
         body<{ data?: RealNameResult }>(session.post('/user/realname', record)),
-      RealNameSubmit: (record: { realname?: string; ident?: string; ident_front: string; ident_back: string }) =>
-        emptyList<Envelope<ProfileRecord>>(session.post('/user/realname_submit', record)),
+      RealNameSubmit: (record: {
+        realname?: string;
+        ident?: string;
+        ident_front: string;
+        ident_back: string;
+      }) => emptyList<Envelope<ProfileRecord>>(session.post('/user/realname_submit', record)),
     },
     Index: {
       Detail: (id: number | string) =>
@@ -138,7 +141,9 @@ export function createApi(session: Session, platform: string = Platform.OS) {
     },
     Payment: {
       create: (record: { channel?: string; [field: string]: unknown } = {}) =>
-        body<Envelope<string>>(session.post('/payment/create', { ...record, channel: record.channel || 'alipay' })),
+        body<Envelope<string>>(
+          session.post('/payment/create', { ...record, channel: record.channel || 'alipay' }),
+        ),
     },
   };
 }

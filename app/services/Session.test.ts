@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import qs from 'qs';
 
 import { json, startLoopback, type Loopback } from '../testing/loopback';
@@ -26,8 +27,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  const SecureStore = require('expo-secure-store');
-  SecureStore.__values.clear();
+  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   server.received.length = 0;
   reply = { status: 200, body: { success: true, message: '', data: {} } };
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -36,7 +36,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const make = (timeout?: number) => createSession({ baseURL: server.url + '/api', timeout, platform: 'android' });
+const make = (timeout?: number) =>
+  createSession({ baseURL: server.url + '/api', timeout, platform: 'android' });
 
 describe('session client', () => {
   it('sends os always and authorization only when a token is stored', async () => {
@@ -99,7 +100,11 @@ describe('session client', () => {
 
   it('logs the session line without the token, its headers or a token in the body', async () => {
     await storage.authorization('secret-token-1');
-    reply = { status: 200, body: { success: true, data: { token: 'secret-token-2' } }, headers: { sign: 'secret-token-3' } };
+    reply = {
+      status: 200,
+      body: { success: true, data: { token: 'secret-token-2' } },
+      headers: { sign: 'secret-token-3' },
+    };
     await make().post('/user/signin', { mobile: '1', code: '2' });
     const lines = logSpy.mock.calls.map((call) => JSON.stringify(call));
     expect(lines.some((line) => line.includes('[session][<-][/user/signin][200]'))).toBe(true);

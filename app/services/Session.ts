@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import qs from 'qs';
 import { Platform } from 'react-native';
 
@@ -45,7 +50,10 @@ function failureOf(error: unknown, path: string, isDev: boolean): SessionError {
   const axiosError = error instanceof AxiosError ? error : undefined;
   const response = axiosError?.response;
   const status = response?.status;
-  log('[session][x][' + path + '][' + (status ?? axiosError?.code ?? 'error') + ']', axiosError?.message ?? error);
+  log(
+    '[session][x][' + path + '][' + (status ?? axiosError?.code ?? 'error') + ']',
+    axiosError?.message ?? error,
+  );
   if (isDev) {
     if (response && hasBody(response.data)) log('[session][x][body]', redact(response.data));
     else warn('[session][x] no reply body', axiosError?.message ?? error);

@@ -40,7 +40,12 @@ describe('token store', () => {
 describe('account store', () => {
   it('round-trips nested records and lists, and returns null when empty', async () => {
     expect(await storage.account()).toBeNull();
-    const record = { phone: '13800138000', logined: true, tags: ['a', { b: [1, 2] }], extra: { deep: { x: null } } };
+    const record = {
+      phone: '13800138000',
+      logined: true,
+      tags: ['a', { b: [1, 2] }],
+      extra: { deep: { x: null } },
+    };
     await storage.account(record);
     expect(await AsyncStorage.getItem('application.account')).toBe(JSON.stringify(record));
     expect(await storage.account('')).toEqual(record);

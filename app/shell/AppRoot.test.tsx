@@ -29,7 +29,9 @@ const TABS = ['首页', '会员', '借款', '我的'];
 
 async function start() {
   render(<AppRoot />);
-  await waitFor(() => expect(screen.queryByText('服务协议及隐私政策') ?? screen.queryByText('首页')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.queryByText('服务协议及隐私政策') ?? screen.queryByText('首页')).toBeTruthy(),
+  );
 }
 
 function tabLabels() {
@@ -64,7 +66,10 @@ describe('start-up and the consent gate', () => {
   });
 
   it.each([
-    ['a stored account that is not JSON', async () => AsyncStorage.setItem('application.account', '{not json')],
+    [
+      'a stored account that is not JSON',
+      async () => AsyncStorage.setItem('application.account', '{not json'),
+    ],
     ['a stored account that is a list', async () => AsyncStorage.setItem('application.account', '[1,2]')],
     ['a failing global configuration', async () => void (config = { status: 500, body: { message: 'x' } })],
     ['a configuration without data', async () => void (config = { status: 200, body: { success: true } })],
@@ -97,7 +102,10 @@ describe('the tab bar follows vip_enabled', () => {
     [true, true],
     ['0', true],
   ])('vip_enabled %p → Member tab %p', async (value, member) => {
-    config = { status: 200, body: { success: true, data: value === undefined ? {} : { vip_enabled: value } } };
+    config = {
+      status: 200,
+      body: { success: true, data: value === undefined ? {} : { vip_enabled: value } },
+    };
     await AsyncStorage.setItem('USER_AGREEMENT', '1');
     await start();
     await waitFor(() => expect(tabLabels()).toEqual(member ? TABS : ['首页', '借款', '我的']));
@@ -108,7 +116,10 @@ describe('save', () => {
   it('merges into the latest model and stores the merged record', async () => {
     const { result } = renderHook(() => useAccountModel());
     await act(async () => {
-      await Promise.all([result.current.save({ phone: '1', vip: 0 }), result.current.save({ vip: 1, logined: true })]);
+      await Promise.all([
+        result.current.save({ phone: '1', vip: 0 }),
+        result.current.save({ vip: 1, logined: true }),
+      ]);
     });
     await act(async () => result.current.save({ logined: false }));
     expect(result.current.model).toEqual({ phone: '1', vip: 1, logined: false });

@@ -57,7 +57,12 @@ export function ConsentGate({ onAgree }: Props) {
             <Text style={styles.decline}>暂不使用</Text>
           </Pressable>
           <View style={styles.divider} />
-          <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="同意" onPress={agree}>
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="同意"
+            onPress={agree}
+          >
             <Text style={styles.accept}>同意</Text>
           </Pressable>
         </View>

@@ -73,7 +73,7 @@ describe('navigation map', () => {
     await waitFor(() => expect(current()).toBe('Browser'));
     await open('Tabbar');
     await waitFor(() => expect(current()).toBe('Home'));
-    const base = navigationRef.getRootState().routes[0].state;
+    const base = navigationRef.getRootState()?.routes[0]?.state;
     expect(base?.routes.map((route) => route.name)).toEqual(['Tabbar']);
   });
 });

@@ -6,7 +6,11 @@ import {
   type NavigatorScreenParams,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity } from 'react-native';
 
 import {
@@ -24,14 +28,25 @@ import {
   ScreenNews,
   ScreenNewsDetail,
 } from '../screens/FirstRegistry';
-import { ScreenFeedB, ScreenH5web, ScreenIdsNo, ScreenPaygo, ScreenStstemSet } from '../screens/SecondRegistry';
+import {
+  ScreenFeedB,
+  ScreenH5web,
+  ScreenIdsNo,
+  ScreenPaygo,
+  ScreenStstemSet,
+} from '../screens/SecondRegistry';
 import type { ProductRecord } from '../services/Api';
 import { IconFont, Images } from '../theme';
 import { useApplication } from './ApplicationContext';
 
 // ---- The route map -------------------------------------------------------
 
-export type ArticleRecord = { id?: number | string; read?: number | string; time?: string; [field: string]: unknown };
+export type ArticleRecord = {
+  id?: number | string;
+  read?: number | string;
+  time?: string;
+  [field: string]: unknown;
+};
 
 export type CameraPhoto = { uri?: string; base64?: string; width?: number; height?: number };
 
@@ -106,9 +121,13 @@ export function openRoute(
   params?: object,
 ): boolean {
   if (!isRouteName(name)) return false;
-  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(name, params, {
-    pop: true,
-  });
+  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(
+    name,
+    params,
+    {
+      pop: true,
+    },
+  );
   return true;
 }
 
@@ -156,7 +175,11 @@ function Tabbar() {
         tabBarLabelStyle: styles.tabLabel,
       }}
     >
-      <Tabs.Screen name="Home" component={ScreenHome} options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home }} />
+      <Tabs.Screen
+        name="Home"
+        component={ScreenHome}
+        options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home }}
+      />
       {get.vipEnabled ? (
         <Tabs.Screen
           name="Member"
@@ -164,8 +187,16 @@ function Tabbar() {
           options={{ tabBarLabel: '会员', tabBarIcon: TAB_ICONS.Member }}
         />
       ) : null}
-      <Tabs.Screen name="News" component={ScreenNews} options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News }} />
-      <Tabs.Screen name="Mine" component={ScreenMine} options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine }} />
+      <Tabs.Screen
+        name="News"
+        component={ScreenNews}
+        options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News }}
+      />
+      <Tabs.Screen
+        name="Mine"
+        component={ScreenMine}
+        options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine }}
+      />
     </Tabs.Navigator>
   );
 }
@@ -184,13 +215,21 @@ const baseScreenOptions = ({ navigation }: { navigation: { canGoBack(): boolean;
 function Base() {
   return (
     <BaseStack.Navigator initialRouteName="Tabbar" screenOptions={baseScreenOptions}>
-      <BaseStack.Screen name="Tabbar" component={Tabbar} options={{ headerShown: false, gestureEnabled: false }} />
+      <BaseStack.Screen
+        name="Tabbar"
+        component={Tabbar}
+        options={{ headerShown: false, gestureEnabled: false }}
+      />
       <BaseStack.Screen name="Message" component={ScreenMessage} options={{ title: '消息中心' }} />
       <BaseStack.Screen name="List" component={ScreenList} />
       <BaseStack.Screen name="Browser" component={ScreenBrowser} />
       <BaseStack.Screen name="NewsDetail" component={ScreenNewsDetail} />
       <BaseStack.Screen name="Login" component={ScreenLogin} options={{ title: '登录' }} />
-      <BaseStack.Screen name="Authentication" component={ScreenAuthentication} options={{ title: '实名认证' }} />
+      <BaseStack.Screen
+        name="Authentication"
+        component={ScreenAuthentication}
+        options={{ title: '实名认证' }}
+      />
       <BaseStack.Screen name="Feedback" component={ScreenFeedback} options={{ title: '投诉反馈' }} />
       <BaseStack.Screen name="Member" component={ScreenMember} options={{ title: '会员' }} />
       <BaseStack.Screen name="Camera" component={ScreenCamera} options={{ headerShown: false }} />
@@ -209,7 +248,9 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function RootContainer() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <RootStack.Navigator screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}>
+      <RootStack.Navigator
+        screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}
+      >
         <RootStack.Screen name="Base" component={Base} />
       </RootStack.Navigator>
     </NavigationContainer>

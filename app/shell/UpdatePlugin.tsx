@@ -1,17 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
 // The slot for update notices. This version never checks, so availability stays 0.
 export function UpdatePlugin() {
   const [availability] = useState(0);
-  const [version, setVersion] = useState('');
-  const [build, setBuild] = useState('');
-
-  useEffect(() => {
-    setVersion(DeviceInfo.getVersion());
-    setBuild(DeviceInfo.getBuildNumber());
-  }, []);
+  // Read once, when the prompt is first shown.
+  const [version] = useState(() => DeviceInfo.getVersion());
+  const [build] = useState(() => DeviceInfo.getBuildNumber());
 
   return (
     <Modal animationType="slide" transparent={false} visible={availability > 0}>

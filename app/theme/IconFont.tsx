@@ -7,7 +7,12 @@ type FontAwesome5Props = ComponentProps<typeof FontAwesome5Base>;
 
 // Solid glyphs unless the caller asks for another style.
 function FontAwesome5(props: FontAwesome5Props) {
-  const { solid, regular, light, brand } = props as { solid?: boolean; regular?: boolean; light?: boolean; brand?: boolean };
+  const { solid, regular, light, brand } = props as {
+    solid?: boolean;
+    regular?: boolean;
+    light?: boolean;
+    brand?: boolean;
+  };
   const styled = solid || regular || light || brand;
   return <FontAwesome5Base {...props} solid={styled ? solid : true} />;
 }

@@ -1,0 +1,317 @@
+import http from 'node:http';
+
+import { startServer, type RunningServer } from './app';
+import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from './fixture';
+
+let server: RunningServer;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, log: (line) => logLines.push(line) });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => server.store.reset());
+
+type Call = {
+  method?: string;
+  token?: string;
+  form?: string;
+  json?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+};
+
+async function call(path: string, { method, token, form, json, raw, headers = {} }: Call = {}) {
+  const sent: Record<string, string> = { os: 'web', ...headers };
+  if (token) sent.authorization = token;
+  let body: string | undefined = raw;
+  if (form !== undefined) {
+    sent['content-type'] = 'application/x-www-form-urlencoded';
+    body = form;
+  } else if (json !== undefined) {
+    sent['content-type'] = 'application/json';
+    body = JSON.stringify(json);
+  } else if (raw !== undefined) {
+    sent['content-type'] ??= 'application/json';
+  }
+  const res = await fetch(server.url + path, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers: sent,
+    body,
+  });
+  const text = await res.text();
+  const type = res.headers.get('content-type') ?? '';
+  return { res, text, type, body: type.startsWith('application/json') ? JSON.parse(text) : undefined };
+}
+
+function rawGet(path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: server.port, path }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('global configuration', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('started with vipEnabled %s answers vip_enabled %s', async (vipEnabled, expected) => {
+    const other = await startServer({ port: 0, vipEnabled, log: () => {} });
+    try {
+      const reply = JSON.parse(await (await fetch(other.url + '/api/user/globalconfig')).text());
+      expect(reply).toStrictEqual({ success: true, message: '', data: { vip_enabled: expected } });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('follows the dev switch until reset', async () => {
+    await call('/__dev/config', { json: { vip_enabled: false } });
+    expect((await call('/api/user/globalconfig')).body.data).toStrictEqual({ vip_enabled: 0 });
+    await call('/__dev/config', { json: { vip_enabled: 1 } });
+    expect((await call('/api/user/globalconfig')).body.data).toStrictEqual({ vip_enabled: 1 });
+    await call('/__dev/config', { json: { vip_enabled: 'false' } });
+    await call('/__dev/reset', { method: 'POST' });
+    expect((await call('/api/user/globalconfig')).body.data).toStrictEqual({ vip_enabled: 1 });
+  });
+});
+
+describe('products', () => {
+  it('lists products with absolute landing pages and logos under the origin', async () => {
+    const { body } = await call('/api/product/products');
+    expect(body.success).toBe(true);
+    for (const product of body.data) {
+      expect(product).toMatchObject({
+        id: expect.anything(),
+        title: expect.stringMatching(/[\u4e00-\u9fa5]/),
+        product_desc: expect.any(String),
+        mate_logo: expect.stringMatching(/^static\/logos\/p\d+\.png$/),
+        url: `${server.url}/api/ht/landing/${product.id}`,
+        urls: expect.stringMatching(/^http:/),
+        imgs: '/' + product.mate_logo,
+        tuijian: expect.any(Number),
+      });
+      for (const field of [
+        'loan_limit_min',
+        'loan_limit_max',
+        'loan_term_min',
+        'loan_term_max',
+        'loan_rate',
+      ]) {
+        expect(['number', 'string']).toContain(typeof product[field]);
+      }
+    }
+    const logo = await fetch(server.url + '/' + body.data[0].mate_logo);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await logo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+
+  it.each([
+    ['1', 1],
+    ['true', true],
+    ['the text "0"', '0'],
+    ['0', 0],
+    ['false', false],
+    ['missing', undefined],
+  ])('has a product whose vip is %s', async (_label, vip) => {
+    const { body } = await call('/api/product/products');
+    const found = body.data.find((p: Record<string, unknown>) =>
+      vip === undefined ? !('vip' in p) : p.vip === vip,
+    );
+    expect(found).toBeDefined();
+  });
+
+  it('serves a landing page with package, installer and ordinary links', async () => {
+    const { text, type } = await call('/api/ht/landing/3');
+    expect(type).toBe('text/html; charset=utf-8');
+    expect(text).toMatch(/href="[^"]+\.apk"/);
+    expect(text).toContain('href="install.php?id=7"');
+    expect(text).toContain('href="/api/ht/landing/3/apply"');
+  });
+
+  it('counts views per product', async () => {
+    await call('/api/product/view', { form: 'product=3' });
+    await call('/api/product/view', { form: 'product=3' });
+    expect((await call('/api/product/view', { form: 'product=999' })).body.success).toBe(false);
+    expect((await call('/__dev/state')).body.data.views).toStrictEqual({ '3': 2 });
+  });
+});
+
+describe('pages', () => {
+  it.each([
+    ['/api/ht/xy', '服务协议'],
+    ['/api/ht/yc', '隐私政策'],
+    ['/api/ht/credit', '信用查询'],
+    ['/api/ht/kefu', '在线客服'],
+  ])('%s is a phone page titled %s', async (path, title) => {
+    const { text, type } = await call(path);
+    expect(type).toBe('text/html; charset=utf-8');
+    expect(text).toContain(`<title>${title}</title>`);
+    expect(text).toContain('<meta name="viewport"');
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight and exposes sign', async () => {
+    const preflight = await fetch(server.url + '/api/user/latest', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'os, authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-headers')).toEqual(
+      expect.stringMatching(/(?=.*\bos\b)(?=.*\bauthorization\b)(?=.*\bcontent-type\b)/),
+    );
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+
+    const { res } = await call('/api/user/latest', { method: 'POST', token: 'stale' });
+    expect(res.headers.get('access-control-expose-headers')).toBe('sign');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('latest profile', () => {
+  it.each([
+    ['the VIP token', DEV_TOKEN_VIP, true, null],
+    ['an unknown token', 'no-such-token', false, 'DESTORY'],
+    ['no token', undefined, false, null],
+  ])('with %s', async (_label, token, success, sign) => {
+    const { res, body } = await call('/api/user/latest', { method: 'POST', token });
+    expect(res.status).toBe(200);
+    expect(body.success).toBe(success);
+    expect(typeof body.message).toBe('string');
+    expect(res.headers.get('sign')).toBe(sign);
+    if (!success) expect(body).not.toHaveProperty('data');
+  });
+
+  it('gives the profile fields the app reads', async () => {
+    const { body } = await call('/api/user/latest', { method: 'POST', token: DEV_TOKEN_VIP });
+    expect(body.data).toMatchObject({
+      phone: expect.stringMatching(/^\d{11}$/),
+      vip: 1,
+      vip_cost: expect.any(Number),
+      ids_status: 2,
+      app_faceDetection: expect.anything(),
+      app_kaiguan: expect.anything(),
+      dc_status: expect.any(Number),
+      customer_service: expect.any(String),
+      customer_servier_url: server.url + '/api/ht/kefu',
+    });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['form-encoded', { form: 'user%5Bname%5D=%E5%BC%A0%E4%B8%89&user[tags][0]=a&user[tags][1]=b&empty=' }],
+    ['JSON', { json: { user: { name: '张三', tags: ['a', 'b'] }, empty: '' } }],
+  ])('parses nested %s records', async (_label, request) => {
+    const { body } = await call('/__dev/echo', request);
+    expect(body.data.body).toStrictEqual({ user: { name: '张三', tags: ['a', 'b'] }, empty: '' });
+    expect(body.data.os).toBe('web');
+  });
+
+  it.each([
+    ['malformed JSON', '/__dev/echo', { raw: '{"a":' }, 400],
+    ['a body over the cap', '/__dev/echo', { form: 'a=' + 'x'.repeat(1024 * 1024 + 1) }, 413],
+    ['a wrong method', '/api/user/latest', { method: 'GET' }, 405],
+    ['an unknown path', '/api/nothing/here', {}, 404],
+    ['a malformed escape', '/api/ht/landing/%E0%A4%A', {}, 400],
+  ])('%s gets a JSON failure', async (_label, path, request, status) => {
+    const { res, body } = await call(path, request);
+    expect(res.status).toBe(status);
+    expect(body).toStrictEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('turns a throwing handler into a 500 and keeps serving', async () => {
+    const failed = await call('/__dev/throw');
+    expect(failed.res.status).toBe(500);
+    expect(failed.body).toStrictEqual({ success: false, message: expect.any(String) });
+    expect((await call('/')).res.status).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    '/static/../app.ts',
+    '/static/%2e%2e/app.ts',
+    '/static/..%2fapp.ts',
+    '/static/logos/%2E%2E%2F%2E%2E%2F..%2Fapp.ts',
+    '/static/..%5capp.ts',
+    '/..%2f..%2fpackage.json',
+  ])('refuses %s', async (path) => {
+    const { status, text } = await rawGet(path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(text).not.toMatch(/startServer|"dependencies"/);
+  });
+});
+
+describe('payment and sandbox cashier', () => {
+  async function order(token = DEV_TOKEN_BASIC): Promise<string> {
+    const { body } = await call('/api/payment/create', { form: 'channel=alipay', token });
+    expect(body.success).toBe(true);
+    return body.data;
+  }
+  const pay = (orderStr: string) => call('/sandbox/alipay/pay', { json: { orderStr } });
+  const basicVip = async () =>
+    (await call('/api/user/latest', { method: 'POST', token: DEV_TOKEN_BASIC })).body.data.vip;
+
+  it('refuses to create an order without a valid token', async () => {
+    expect((await call('/api/payment/create', { form: 'channel=alipay' })).body.success).toBe(false);
+    expect((await call('/api/payment/create', { form: '', token: 'stale' })).body.success).toBe(false);
+  });
+
+  it('pays a fresh order once and makes the buyer a member', async () => {
+    const orderStr = await order();
+    expect(orderStr).toMatch(/^app_id=\d+&biz_content=[^&]+&.*out_trade_no=VM\d+&.*sign=[^&]+$/);
+    expect(await basicVip()).toBe(0);
+
+    const paid = await pay(orderStr);
+    expect(paid.body).toMatchObject({ resultStatus: '9000', memo: '' });
+    expect(JSON.parse(paid.body.result).alipay_trade_app_pay_response.code).toBe('10000');
+    expect(await basicVip()).toBe(1);
+
+    expect((await pay(orderStr)).body.resultStatus).toBe('4000');
+    expect((await pay(orderStr.replace('99.00', '0.01'))).body.resultStatus).toBe('4000');
+    expect((await call('/__dev/state')).body.data.orders).toMatchObject([
+      { status: 'paid', amount: '99.00' },
+    ]);
+  });
+
+  it('answers the next pay with a chosen status without paying', async () => {
+    const orderStr = await order();
+    await call('/__dev/cashier', { json: { next: '6001' } });
+
+    expect((await pay(orderStr)).body).toMatchObject({ resultStatus: '6001', memo: '用户中途取消' });
+    expect(await basicVip()).toBe(0);
+    expect((await pay(orderStr)).body.resultStatus).toBe('9000');
+  });
+});
+
+describe('request log', () => {
+  it('writes method, path, status and time, and no token', async () => {
+    logLines.length = 0;
+    await call('/__dev/echo?x=1', { token: DEV_TOKEN_VIP, form: `token=${DEV_TOKEN_VIP}` });
+    await call('/api/user/latest', { method: 'POST', token: DEV_TOKEN_BASIC });
+    expect(logLines).toEqual([
+      expect.stringMatching(/^POST \/__dev\/echo 200 \d+(\.\d+)?ms$/),
+      expect.stringMatching(/^POST \/api\/user\/latest 200 /),
+    ]);
+    expect(logLines.join('\n')).not.toContain('dev-token');
+  });
+});

@@ -1,0 +1,122 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import qs from 'qs';
+
+/** Default cap on a request body; routes that take photos pass their own. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** Past this much an oversized upload is cut off instead of drained. */
+const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+
+export type Body = Record<string, unknown>;
+
+type ReplyBase = { status?: number; headers?: Record<string, string> };
+export type Reply = ReplyBase &
+  ({ json: unknown } | { html: string } | { raw: Buffer | string; contentType: string });
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function ok(data?: unknown, message = ''): Reply {
+  return { json: data === undefined ? { success: true, message } : { success: true, message, data } };
+}
+
+/** A failed envelope. It has no `data`, like the failure values the app builds itself. */
+export function fail(message: string, options: ReplyBase = {}): Reply {
+  return { ...options, json: { success: false, message } };
+}
+
+export function html(text: string, status = 200): Reply {
+  return { status, html: text };
+}
+
+export function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DRAIN_BYTES) {
+        req.destroy();
+        return;
+      }
+      if (size > cap) tooLarge = true;
+      // An oversized body is drained, not kept, so the client still reads the 413.
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(new HttpError(413, `Request body over ${cap} bytes`));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpError(400, 'Request body incomplete'));
+    });
+  });
+}
+
+export function parseBody(raw: Buffer, contentType: string | undefined): Body {
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return {};
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const looksJson = /^\s*[[{]/.test(text);
+  if (type === 'application/json' || (type !== 'application/x-www-form-urlencoded' && looksJson)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new HttpError(400, 'Malformed JSON body');
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) {
+      throw new HttpError(400, 'JSON body must be an object');
+    }
+    return value as Body;
+  }
+  return qs.parse(text, { depth: 10, arrayLimit: 200 }) as Body;
+}
+
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const requested = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  const allowed = [...new Set(['os', 'authorization', 'content-type', 'accept', ...requested])];
+  return {
+    'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+    'Access-Control-Allow-Headers': allowed.join(', '),
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Expose-Headers': 'sign',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+export function send(res: ServerResponse, reply: Reply, extra: OutgoingHttpHeaders = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  let body: Buffer;
+  let type: string;
+  if ('json' in reply) {
+    body = Buffer.from(JSON.stringify(reply.json));
+    type = 'application/json; charset=utf-8';
+  } else if ('html' in reply) {
+    body = Buffer.from(reply.html);
+    type = 'text/html; charset=utf-8';
+  } else {
+    body = Buffer.isBuffer(reply.raw) ? reply.raw : Buffer.from(reply.raw);
+    type = reply.contentType;
+  }
+  res.writeHead(reply.status ?? 200, {
+    ...extra,
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...reply.headers,
+  });
+  res.end(body);
+}

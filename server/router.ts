@@ -1,0 +1,128 @@
+/*
+ * Routes of the development service.
+ *
+ * API (under /api, JSON envelope `success` / `message` / `data`; bodies form-encoded or JSON;
+ * header `authorization` carries the bare session token, reply header `sign` may bring a new one):
+ *   GET  /api/user/globalconfig      { vip_enabled: 1 | 0 }
+ *   GET  /api/product/products       product list
+ *   POST /api/product/view           product=<id>, counts a view
+ *   POST /api/user/latest            profile of the token's user; unknown token -> sign: DESTORY
+ *   POST /api/payment/create         channel=alipay -> order text for the Alipay SDK
+ *
+ * Pages (HTML): /api/ht/xy, /api/ht/yc, /api/ht/credit, /api/ht/kefu, /api/ht/landing/:id,
+ *   /api/ht/landing/:id/apply, /api/ht/download/:file (a stub package).
+ *
+ * Sandbox cashier (settles orders for the app's Alipay stand-in):
+ *   POST /sandbox/alipay/pay         JSON { orderStr } -> { resultStatus, memo, result }
+ *
+ * Dev control, for tests only:
+ *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
+ *   POST /__dev/reset     store back to the fixture and the start options
+ *   GET  /__dev/state     config, view counts, orders, users' vip, pending cashier status
+ *   POST /__dev/cashier   JSON { next: "6001" }: the next pay answers that status and pays nothing;
+ *                         { next: null } clears it
+ *   ANY  /__dev/echo      echoes method, query, parsed body, content type, `os` and `authorization`;
+ *                         query status=<code> sets the reply status, sign=<text> the `sign` header,
+ *                         delay=<ms> holds the reply (at most 60000)
+ *   ANY  /__dev/throw     a handler that throws, for the 500 path
+ *
+ * Anything else that is GET is looked up under server/public/ (logos at /static/logos/pN.png).
+ */
+import type { IncomingMessage } from 'node:http';
+import type { ParsedQs } from 'qs';
+
+import { registerApi } from './api';
+import { registerDev } from './dev';
+import { ok, type Body, type Reply } from './http';
+import { registerPages } from './pages';
+import type { Store } from './store';
+
+export type Context = {
+  req: IncomingMessage;
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: ParsedQs;
+  body: Body;
+  /** The `authorization` header as sent, or the empty text. */
+  token: string;
+  os: string;
+  /** Scheme and host the client used, for absolute links in replies. */
+  origin: string;
+  store: Store;
+};
+
+export type Handler = (ctx: Context) => Reply | Promise<Reply>;
+
+export type RouteOptions = { maxBodyBytes?: number };
+
+type Route = { method: string; segments: string[]; handler: Handler; options: RouteOptions };
+
+export type Match =
+  | { kind: 'found'; handler: Handler; params: Record<string, string>; options: RouteOptions }
+  | { kind: 'method'; allowed: string[] }
+  | { kind: 'none' };
+
+const ANY = '*';
+
+export class Router {
+  private routes: Route[] = [];
+
+  get(path: string, handler: Handler, options: RouteOptions = {}): this {
+    return this.add('GET', path, handler, options);
+  }
+
+  post(path: string, handler: Handler, options: RouteOptions = {}): this {
+    return this.add('POST', path, handler, options);
+  }
+
+  any(path: string, handler: Handler, options: RouteOptions = {}): this {
+    return this.add(ANY, path, handler, options);
+  }
+
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method, segments: split(path), handler, options });
+    return this;
+  }
+
+  match(method: string, path: string): Match {
+    const segments = split(path);
+    const wanted = method === 'HEAD' ? 'GET' : method;
+    const allowed: string[] = [];
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, segments);
+      if (!params) continue;
+      if (route.method === ANY || route.method === wanted) {
+        return { kind: 'found', handler: route.handler, params, options: route.options };
+      }
+      allowed.push(route.method);
+    }
+    return allowed.length ? { kind: 'method', allowed } : { kind: 'none' };
+  }
+}
+
+function split(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
+  if (pattern.length !== actual.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    if (pattern[i].startsWith(':')) {
+      params[pattern[i].slice(1)] = decodeURIComponent(actual[i]);
+    } else if (pattern[i] !== actual[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export function createRouter(): Router {
+  const router = new Router();
+  router.get('/', () => ok({ service: 'velmaro-dev', status: 'up' }, 'Velmaro development service is up'));
+  registerApi(router);
+  registerPages(router);
+  registerDev(router);
+  return router;
+}
