@@ -18,8 +18,8 @@ function start(command, args) {
   return child;
 }
 
-start('npx', ['tsx', 'server/main.ts']);
-start('npx', ['expo', 'start', '--web', '--port', webPort]);
+start(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts']);
+start(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', webPort]);
 
 console.log(
   `\nVelmaro in the browser: http://localhost:${webPort}  (service: ${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'})\n`,
