@@ -31,3 +31,29 @@ const Settings = {
 };
 
 export default Settings;
+
+/** Scheme, host and port of an address, lower-cased, default ports dropped; null when it has none. */
+export function originOf(address: string | null | undefined): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec((address ?? '').trim());
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  const at = host.lastIndexOf('@');
+  if (at >= 0) host = host.slice(at + 1);
+  if ((scheme === 'http' && host.endsWith(':80')) || (scheme === 'https' && host.endsWith(':443'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return host ? `${scheme}://${host}` : null;
+}
+
+// Only pages from these origins may steer the app with page messages.
+export const TRUSTED_PAGE_ORIGINS: readonly string[] = Array.from(
+  new Set(
+    ((process.env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS ?? '').trim()
+      ? (process.env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS ?? '').split(',')
+      : [BASE_URL, MEMBER_URL, CREDIT_URL]
+    )
+      .map((entry) => originOf(entry))
+      .filter((entry): entry is string => entry !== null),
+  ),
+);

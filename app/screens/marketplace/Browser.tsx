@@ -1,7 +1,75 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
-export function ScreenBrowser() {
-  return <Placeholder />;
+import { useAccount } from '../../shell/AccountContext';
+import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import { handlePageMessage } from '../../services/PageMessages';
+import { PageView } from '../../services/PageView';
+import type { PageMessage } from '../../services/PageViewTypes';
+import { Size } from '../../theme';
+
+type Props = StackScreenProps<BaseStackParamList, 'Browser'>;
+
+const BAR_COLOR = '#e8624d';
+
+export function ScreenBrowser({ navigation, route }: Props) {
+  const { model } = useAccount();
+  const uri = route.params?.source?.uri ?? '';
+  const title = route.params?.title ?? '';
+  const [progress] = useState(() => new Animated.Value(0));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    navigation.setOptions({ title });
+    // The title is set once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLoadProgress = (value: number) => {
+    running.current?.stop();
+    running.current = Animated.timing(progress, { toValue: value, duration: 200, useNativeDriver: false });
+    running.current.start();
+  };
+
+  const onMessage = (message: PageMessage) => {
+    handlePageMessage(message, navigation, {
+      onPaygo: (params) => {
+        if (model.logined === true) openRoute(navigation, 'Paygo', params);
+        else openRoute(navigation, 'Login');
+      },
+    });
+  };
+
+  const bar = useMemo(
+    () => ({
+      width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, Size.Window.Width] }),
+      opacity: progress.interpolate({
+        inputRange: [0, 0.01, 0.99, 1],
+        outputRange: [0, 1, 1, 0],
+        extrapolate: 'clamp',
+      }),
+    }),
+    [progress],
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageView
+        testID="browser-page"
+        source={{ uri }}
+        style={styles.page}
+        onLoadProgress={onLoadProgress}
+        onMessage={onMessage}
+      />
+      <Animated.View testID="browser-progress" style={[styles.bar, bar]} pointerEvents="none" />
+    </View>
+  );
 }
 
 export default ScreenBrowser;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { position: 'absolute', top: 0, left: 0, height: 2, backgroundColor: BAR_COLOR },
+});
