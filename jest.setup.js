@@ -41,7 +41,9 @@ jest.mock('react-native-webview', () => {
 });
 
 // Each worker's app build points at its own loopback port; tests that need the service listen there.
-process.env.EXPO_PUBLIC_SERVICE_ORIGIN = `http://127.0.0.1:${47100 + Number(process.env.JEST_WORKER_ID || 1)}`;
+// The base follows the jest run, so two runs on one machine do not collide.
+const portBase = 40000 + (process.ppid % 1500) * 16;
+process.env.EXPO_PUBLIC_SERVICE_ORIGIN = `http://127.0.0.1:${portBase + (Number(process.env.JEST_WORKER_ID || 1) % 16)}`;
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
