@@ -26,16 +26,17 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const TABS = ['首页', '会员', '借款', '我的'];
+const TAB_IDS: Record<string, string> = { 首页: 'Home', 会员: 'Member', 借款: 'News', 我的: 'Mine' };
 
 async function start() {
   render(<AppRoot />);
   await waitFor(() =>
-    expect(screen.queryByText('服务协议及隐私政策') ?? screen.queryByText('首页')).toBeTruthy(),
+    expect(screen.queryByText('服务协议及隐私政策') ?? screen.queryByTestId('tab-Home')).toBeTruthy(),
   );
 }
 
 function tabLabels() {
-  return TABS.filter((label) => screen.queryAllByText(label).length > 0);
+  return TABS.filter((label) => screen.queryByTestId('tab-' + TAB_IDS[label]) !== null);
 }
 
 describe('start-up and the consent gate', () => {

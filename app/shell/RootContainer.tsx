@@ -178,24 +178,24 @@ function Tabbar() {
       <Tabs.Screen
         name="Home"
         component={ScreenHome}
-        options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home }}
+        options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home, tabBarButtonTestID: 'tab-Home' }}
       />
       {get.vipEnabled ? (
         <Tabs.Screen
           name="Member"
           component={ScreenMember}
-          options={{ tabBarLabel: '会员', tabBarIcon: TAB_ICONS.Member }}
+          options={{ tabBarLabel: '会员', tabBarIcon: TAB_ICONS.Member, tabBarButtonTestID: 'tab-Member' }}
         />
       ) : null}
       <Tabs.Screen
         name="News"
         component={ScreenNews}
-        options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News }}
+        options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News, tabBarButtonTestID: 'tab-News' }}
       />
       <Tabs.Screen
         name="Mine"
         component={ScreenMine}
-        options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine }}
+        options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine, tabBarButtonTestID: 'tab-Mine' }}
       />
     </Tabs.Navigator>
   );

@@ -1,7 +1,310 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-export function ScreenH5web() {
-  return <Placeholder />;
+import { Api } from '../../services/Api';
+import { isEmpty } from '../../services/FormatUtil';
+import { LoadingView } from '../../services/LoadingView';
+import { log } from '../../services/Log';
+import { HIDE_PROGRESS_MODAL_EVENT, NativeEvents, UPDATE_PROGRESS_EVENT } from '../../services/NativeEvents';
+import { PageView } from '../../services/PageView';
+import { ScreenMetrics } from '../../services/ScreenMetrics';
+import { RESOURCE_URL } from '../../services/Settings';
+import type { BaseStackParamList } from '../../shell/RootContainer';
+import { IconFont } from '../../theme';
+import { DownloadProgressModal } from './DownloadProgressModal';
+
+type Props = StackScreenProps<BaseStackParamList, 'H5web'>;
+
+export type LinkDecision = 'load' | 'open-outside' | 'refuse';
+
+/** What the product page does with a navigation of its web view to `url`. */
+export function linkDecision(url: string, isDownload: boolean): LinkDecision {
+  if (isDownload && url.endsWith('.apk')) return 'open-outside';
+  if (isDownload && url.includes('install.php?id')) return 'refuse';
+  return 'load';
+}
+
+/** Asks for storage access on Android without waiting; the answer is not used. */
+export function requestReadPermission(): void {
+  if (Platform.OS !== 'android') return;
+  try {
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE).catch(() => {});
+  } catch {
+    // A missing permission module changes nothing for the page.
+  }
+}
+
+/** The whole-number part of a download figure: a number truncated, a text read up to its first non-digit. */
+export function wholePercent(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
+}
+
+function openOutside(address: string): void {
+  const report = (error: unknown) => log('[H5web][openURL]', error);
+  try {
+    Promise.resolve(Linking.openURL(address)).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+function figure(value: unknown): string {
+  return isEmpty(value) ? '-' : String(value);
+}
+
+const TOTAL_PACKAGE_SIZE = '100';
+
+export function ScreenH5web({ navigation, route }: Props) {
+  const params = route.params;
+  const { url, title, id, mate_logo } = params;
+  const isDownload = params.isDownload === true;
+  const hasPage = !isEmpty(url);
+  const pageUrl = hasPage ? String(url) : '';
+
+  const [hidden, setHidden] = useState(false);
+  const [progressModalVisible, setProgressModalVisible] = useState(false);
+  const [progress, setProgress] = useState(1);
+
+  useEffect(() => {
+    navigation.setOptions({ title });
+    void Api.Product.View(id);
+    const updates = NativeEvents.addListener<{ progress?: unknown } | undefined>(
+      UPDATE_PROGRESS_EVENT,
+      (payload) => {
+        setProgressModalVisible(true);
+        setProgress(wholePercent(payload?.progress));
+      },
+    );
+    const hides = NativeEvents.addListener(HIDE_PROGRESS_MODAL_EVENT, () => {
+      setProgressModalVisible(false);
+      setProgress(1);
+    });
+    return () => {
+      for (const subscription of [updates, hides]) {
+        try {
+          subscription.remove();
+        } catch (error) {
+          log('[H5web][removeListener]', error);
+        }
+      }
+    };
+    // Runs once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onShouldStartLoad = (address: string): boolean => {
+    requestReadPermission();
+    const decision = linkDecision(address, isDownload);
+    if (decision === 'open-outside') openOutside(pageUrl);
+    return decision === 'load';
+  };
+
+  const statusBar = <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />;
+
+  if (!hasPage) {
+    return (
+      <>
+        {statusBar}
+        <LoadingView />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {statusBar}
+      <PageView
+        testID="h5web-page"
+        style={styles.web}
+        source={{ uri: pageUrl, headers: { referer: pageUrl } }}
+        onShouldStartLoad={onShouldStartLoad}
+      />
+      {hidden ? null : (
+        <View style={styles.backdrop} testID="h5web-summary">
+          <View style={styles.card}>
+            <View style={styles.block}>
+              <View style={styles.heading}>
+                {isEmpty(mate_logo) ? (
+                  <View style={[styles.logo, styles.noLogo]} testID="h5web-no-logo" />
+                ) : (
+                  <Image
+                    testID="h5web-logo"
+                    source={{ uri: RESOURCE_URL + String(mate_logo) }}
+                    style={styles.logo}
+                  />
+                )}
+                <View style={styles.name}>
+                  <Text style={styles.title}>{title}</Text>
+                  <Text style={styles.note}>放款时间: 1小时</Text>
+                </View>
+              </View>
+              <View style={styles.rule} />
+              <View style={styles.figures}>
+                <Figure
+                  label="额度"
+                  value={`${figure(params.loan_limit_min)}-${figure(params.loan_limit_max)}元`}
+                />
+                <Figure
+                  label="期限"
+                  value={`${figure(params.loan_term_min)}-${figure(params.loan_term_max)}月`}
+                />
+                <Figure label="月费率" value={`${figure(params.loan_rate)}%`} />
+              </View>
+            </View>
+            <View style={[styles.block, styles.terms]}>
+              <Term label="申请条件" value="实名制手机号、18-55周岁" />
+              <Term label="所需材料" value="身份证、手机运营商验证、联系人信息、储蓄卡" />
+              <Term label="申请要点" value="无逾期违约记录" />
+            </View>
+          </View>
+          <TouchableOpacity
+            style={styles.close}
+            onPress={() => setHidden(true)}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+          >
+            <IconFont.Material name="close" size={26} color="#fff" />
+          </TouchableOpacity>
+        </View>
+      )}
+      <DownloadProgressModal
+        progressModalVisible={progressModalVisible}
+        progress={progress}
+        receivedPackageSize={progress}
+        totalPackageSize={TOTAL_PACKAGE_SIZE}
+      />
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Term({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.term}>
+      <Text style={styles.termLabel}>{label}</Text>
+      <Text style={styles.termValue}>{value}</Text>
+    </View>
+  );
 }
 
 export default ScreenH5web;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  web: {
+    flex: 1,
+    width: ScreenMetrics.width,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#00000088',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: ScreenMetrics.width * 0.8,
+    backgroundColor: '#f2f2f2',
+    borderRadius: 8,
+    padding: 10,
+  },
+  block: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 12,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  logo: {
+    width: 60,
+    height: 60,
+    borderRadius: 8,
+  },
+  noLogo: {
+    backgroundColor: '#e0e0e0',
+  },
+  name: {
+    flex: 1,
+    marginLeft: 12,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  note: {
+    marginTop: 6,
+    fontSize: 13,
+    color: '#666',
+  },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#ddd',
+    marginVertical: 12,
+  },
+  figures: {
+    flexDirection: 'row',
+  },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  figureLabel: {
+    fontSize: 13,
+    color: '#999',
+  },
+  figureValue: {
+    marginTop: 6,
+    fontSize: 15,
+    color: '#333',
+  },
+  terms: {
+    marginTop: 10,
+    alignItems: 'flex-start',
+  },
+  term: {
+    marginVertical: 4,
+  },
+  termLabel: {
+    fontSize: 13,
+    color: '#999',
+  },
+  termValue: {
+    marginTop: 2,
+    fontSize: 14,
+    color: '#333',
+  },
+  close: {
+    marginTop: 24,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
