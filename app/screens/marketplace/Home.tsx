@@ -1,7 +1,199 @@
-import { Placeholder } from '../Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { isSet, type ProductRecord } from '../../services/Api';
+import { toThousands } from '../../services/Method';
+import { useAccount, type AccountModel } from '../../shell/AccountContext';
+import { Color, Images } from '../../theme';
+import {
+  CARD_WIDTH,
+  MessageButton,
+  ProductList,
+  TitleBar,
+  useExitGesture,
+  useForegroundRefresh,
+  useProductList,
+  useProductTap,
+} from './ProductList';
+
+const ESTIMATE_HEIGHT = 180;
+const ENTRIES_HEIGHT = 95;
+const HEADER_HEIGHT = 15 + ESTIMATE_HEIGHT + ENTRIES_HEIGHT;
+
+const ENTRIES = [
+  { icon: Images.Icon.IndexIcon1, label: '新人礼包' },
+  { icon: Images.Icon.IndexIcon2, label: '快速提额' },
+  { icon: Images.Icon.IndexIcon3, label: '爆款推荐' },
+  { icon: Images.Icon.IndexIcon4, label: '新口子' },
+  { icon: Images.Icon.IndexIcon5, label: '小额贷款' },
+];
+
+export function faceCheckOn(flag: unknown): boolean {
+  const value = parseInt(String(flag), 10);
+  return !Number.isNaN(value) && value !== 0;
+}
+
+/**
+ * 1 signed out; 2 signed in, face check on, real-name status at most 1; 3 every other signed-in user.
+ * Each case owns its own list, so moving between cases loads it anew.
+ */
+export function displayCase(model: AccountModel): 1 | 2 | 3 {
+  if (model.logined !== true) return 1;
+  const ids = model.ids_status;
+  if (faceCheckOn(model.app_faceDetection) && typeof ids === 'number' && ids <= 1) return 2;
+  return 3;
+}
+
+function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow: () => void }) {
+  const amount = toThousands(isSet(idsStatus) ? 15000 : 50000) + '.0';
+  return (
+    <View style={styles.header}>
+      <ImageBackground
+        source={Images.Background.MineHeader}
+        resizeMode="stretch"
+        style={styles.estimate}
+        imageStyle={styles.estimateImage}
+      >
+        <Text style={styles.estimateLabel}>预估您的综合最高额度(元)</Text>
+        <Text style={styles.estimateAmount}>{amount}</Text>
+        <TouchableOpacity
+          style={styles.borrowButton}
+          onPress={onBorrow}
+          accessibilityRole="button"
+          accessibilityLabel="立即借款"
+        >
+          <Text style={styles.borrowText}>立即借款</Text>
+        </TouchableOpacity>
+      </ImageBackground>
+      <View style={styles.entries}>
+        {ENTRIES.map((entry) => (
+          <View key={entry.label} style={styles.entry}>
+            <Image source={entry.icon} style={styles.entryIcon} />
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function HomeContent() {
+  const { model } = useAccount();
+  const { products, refreshing, load } = useProductList();
+  const onTap = useProductTap();
+  const first: ProductRecord | undefined = products[0];
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="首页" right={<MessageButton showIcon />} />
+      <ProductList
+        testID="home-list"
+        products={products}
+        refreshing={refreshing}
+        onRefresh={load}
+        onTap={onTap}
+        header={
+          <EstimateHeader
+            idsStatus={model.ids_status}
+            onBorrow={() => {
+              if (first) onTap(first);
+            }}
+          />
+        }
+        headerHeight={HEADER_HEIGHT}
+        empty={
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>今日暂无可用额度</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
 
 export function ScreenHome() {
-  return <Placeholder />;
+  const { model } = useAccount();
+  useExitGesture();
+  useForegroundRefresh();
+  return (
+    <>
+      <StatusBar style="dark" />
+      <HomeContent key={displayCase(model)} />
+    </>
+  );
 }
 
 export default ScreenHome;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  header: {
+    width: CARD_WIDTH,
+    height: HEADER_HEIGHT,
+    paddingTop: 15,
+  },
+  estimate: {
+    height: ESTIMATE_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  estimateImage: {
+    borderRadius: 10,
+  },
+  estimateLabel: {
+    fontSize: 14,
+    color: '#fff',
+  },
+  estimateAmount: {
+    marginTop: 10,
+    fontSize: 36,
+    fontWeight: 'bold',
+    color: '#fff',
+  },
+  borrowButton: {
+    marginTop: 16,
+    width: 150,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  borrowText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Color.Main,
+  },
+  entries: {
+    height: ENTRIES_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  entry: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  entryIcon: {
+    width: 45,
+    height: 45,
+  },
+  entryLabel: {
+    marginTop: 6,
+    fontSize: 12,
+    color: '#333',
+  },
+  empty: {
+    width: CARD_WIDTH,
+    minHeight: 300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: {
+    fontSize: 13,
+    color: '#999',
+  },
+});

@@ -1,7 +1,68 @@
-import { Placeholder } from '../Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  MessageButton,
+  ProductList,
+  TitleBar,
+  useExitGesture,
+  useForegroundRefresh,
+  useProductList,
+  useProductTap,
+} from './ProductList';
+
+const LABELS = ['新口子', '小额贷款', '大额分期'];
 
 export function ScreenNews() {
-  return <Placeholder />;
+  const { products, refreshing, load } = useProductList();
+  const onTap = useProductTap();
+  useExitGesture();
+  useForegroundRefresh();
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <TitleBar title="借款" right={<MessageButton showIcon={false} />} />
+      <View style={styles.labels}>
+        <Text style={[styles.label, styles.labelLead]}>爆款推荐</Text>
+        {LABELS.map((label) => (
+          <Text key={label} style={styles.label}>
+            {label}
+          </Text>
+        ))}
+      </View>
+      <ProductList
+        testID="news-list"
+        products={products}
+        refreshing={refreshing}
+        onRefresh={load}
+        onTap={onTap}
+      />
+    </View>
+  );
 }
 
 export default ScreenNews;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  labels: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    marginHorizontal: 12,
+    fontSize: 14,
+    color: '#666',
+  },
+  labelLead: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+});
