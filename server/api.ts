@@ -10,7 +10,11 @@ export function productRecord(product: ProductSeed, origin: string): Record<stri
 }
 
 export function profileRecord(user: User, origin: string): Record<string, unknown> {
-  return { ...user.profile, customer_servier_url: origin + CUSTOMER_SERVICE_PATH };
+  return { ...user.profile, customer_servier_url: customerServiceUrl(user, origin) };
+}
+
+function customerServiceUrl(user: User, origin: string): string {
+  return `${origin}${CUSTOMER_SERVICE_PATH}?ticket=${encodeURIComponent(user.ticket)}`;
 }
 
 /** The signed-in user, or the failure to answer with; a stale token is told to go away. */
@@ -21,7 +25,7 @@ export function requireUser(ctx: Context): User | Reply {
   return user;
 }
 
-function isReply(value: User | Reply): value is Reply {
+export function isReply(value: User | Reply): value is Reply {
   return !('profile' in value);
 }
 

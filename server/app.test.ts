@@ -210,7 +210,7 @@ describe('latest profile', () => {
       app_kaiguan: expect.anything(),
       dc_status: expect.any(Number),
       customer_service: expect.any(String),
-      customer_servier_url: server.url + '/api/ht/kefu',
+      customer_servier_url: expect.stringMatching(`^${server.url}/api/ht/kefu\\?ticket=[\\w-]+$`),
     });
   });
 });

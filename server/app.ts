@@ -59,6 +59,7 @@ async function handle(
   router: Router,
   store: Store,
   fallbackOrigin: string,
+  log: (line: string) => void,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -98,6 +99,7 @@ async function handle(
     os: header(req, 'os'),
     origin: originOf(req, fallbackOrigin),
     store,
+    log,
   };
   send(res, await match.handler(ctx), cors);
 }
@@ -117,7 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const path = (req.url ?? '/').split('?')[0];
       log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
-    handle(router, store, origin, req, res).catch((err: unknown) => {
+    handle(router, store, origin, log, req, res).catch((err: unknown) => {
       const known = err instanceof HttpError;
       const malformed = err instanceof URIError;
       if (!known && !malformed) {

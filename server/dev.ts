@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
+import { isRealnameOutcome, REALNAME_OUTCOMES } from './account';
 import { fail, ok, type Reply } from './http';
 import { orderNoOf } from './payment';
-import type { Router } from './router';
+import type { Context, Router } from './router';
+import type { Scope } from './store';
 
 const CASHIER_MEMOS: Record<string, string> = {
   '9000': '',
@@ -79,6 +81,34 @@ export function registerDev(router: Router): void {
     return ok({ next: store.cashierNext });
   });
 
+  router.get('/__dev/sms', ({ store, query }) => ({
+    json: { code: store.latestSmsCode(typeof query.mobile === 'string' ? query.mobile : '') },
+  }));
+
+  router.post('/__dev/realname', (ctx) => {
+    const { store, body } = ctx;
+    const scope = scopeOf(ctx);
+    if (scope === null) return fail('no user with that mobile or token', { status: 404 });
+    if ('outcome' in body) {
+      if (body.outcome === null || body.outcome === '') store.realnameNext.delete(scope);
+      else if (isRealnameOutcome(String(body.outcome))) store.realnameNext.set(scope, String(body.outcome));
+      else
+        return fail(`outcome must be one of ${REALNAME_OUTCOMES.join(', ')} or an error code`, {
+          status: 400,
+        });
+    }
+    if ('submit' in body) {
+      if (body.submit === 'fail') store.submitNext.set(scope, 'fail');
+      else if (body.submit === null || body.submit === 'ok') store.submitNext.delete(scope);
+      else return fail('submit must be "fail", "ok" or null', { status: 400 });
+    }
+    return ok({
+      scope,
+      outcome: store.realnameNext.get(scope) ?? null,
+      submit: store.submitNext.get(scope) ?? null,
+    });
+  });
+
   router.any('/__dev/echo', async ({ method, query, body, req, token, os }) => {
     const status = Number(query.status ?? 200);
     const delay = Math.min(Number(query.delay ?? 0) || 0, 60000);
@@ -106,4 +136,12 @@ export function registerDev(router: Router): void {
   router.any('/__dev/throw', () => {
     throw new Error('Deliberate failure');
   });
+}
+
+/** The user a dev switch is for: named by `mobile` or the authorization token; anyone when neither. */
+function scopeOf({ store, body, token }: Context): Scope | null {
+  if (typeof body.mobile === 'string' && body.mobile)
+    return store.userByPhone(body.mobile)?.profile.id ?? null;
+  if (token) return store.userByToken(token)?.profile.id ?? null;
+  return '*';
 }

@@ -1,5 +1,6 @@
 import { html, type Reply } from './http';
 import type { Router } from './router';
+import type { User } from './store';
 
 export function escapeHtml(text: unknown): string {
   return String(text).replace(
@@ -23,6 +24,7 @@ a{color:#4f87fc}
 label{display:block;font-size:14px;margin:8px 0 4px}
 input{width:100%;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:14px}
 .muted{color:#999;font-size:12px}
+.link{display:block;margin:4px auto 0;background:none;border:0;color:#4f87fc;font-size:14px;padding:8px}
 `;
 
 export function page(title: string, content: string): string {
@@ -111,11 +113,44 @@ const CREDIT = `<section>
 <p id="credit-note" class="muted"></p>
 </section>`;
 
-const KEFU = `<section>
+/** A value as a script literal that cannot end the script element it sits in. */
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function kefu(origin: string, user: User | undefined): string {
+  const navigate = (...params: unknown[]) => ({ event: 'navigate', params });
+  const messages: Record<string, unknown> = {
+    member: navigate('Member'),
+    agreement: navigate('Browser', { title: '服务协议', source: { uri: `${origin}/api/ht/xy` } }),
+  };
+  const token = user?.tokens[user.tokens.length - 1];
+  if (token !== undefined) messages.authenticate = navigate('Authentication', { token });
+  return `<section>
 <h2>在线客服</h2>
 <p>客服工作时间：每天 9:00 - 21:00。</p>
 <p>您好，请问有什么可以帮您？请描述您遇到的问题，客服将尽快回复。</p>
-</section>`;
+<p>完成实名认证后可获得更高额度；开通会员可申请会员专享产品。</p>
+</section>
+<section>
+${token !== undefined ? '<button id="authenticate" class="button" type="button">实名认证</button>\n' : ''}<button id="member" class="button" type="button">会员中心</button>
+<button id="agreement" class="link" type="button">服务协议</button>
+</section>
+<script>
+(function () {
+  var messages = ${scriptLiteral(messages)};
+  Object.keys(messages).forEach(function (id) {
+    document.getElementById(id).addEventListener('click', function () {
+      var text = JSON.stringify(messages[id]);
+      (window.ReactNativeWebView ? window.ReactNativeWebView.postMessage(text) : window.parent.postMessage(text, '*'));
+    });
+  });
+})();
+</script>`;
+}
 
 function notFound(): Reply {
   return html(page('页面不存在', '<section><p>您访问的页面不存在。</p></section>'), 404);
@@ -125,7 +160,14 @@ export function registerPages(router: Router): void {
   router.get('/api/ht/xy', () => html(page('服务协议', AGREEMENT)));
   router.get('/api/ht/yc', () => html(page('隐私政策', PRIVACY)));
   router.get('/api/ht/credit', () => html(page('信用查询', CREDIT)));
-  router.get('/api/ht/kefu', () => html(page('在线客服', KEFU)));
+  router.get('/api/ht/kefu', ({ store, query, origin }) => {
+    const ticket = typeof query.ticket === 'string' ? query.ticket : '';
+    // The address carries a ticket; keep it from leaking to linked pages.
+    return {
+      ...html(page('在线客服', kefu(origin, store.userByTicket(ticket)))),
+      headers: { 'Referrer-Policy': 'no-referrer' },
+    };
+  });
 
   router.get('/api/ht/landing/:id', ({ store, params }) => {
     const product = store.productById(params.id);

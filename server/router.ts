@@ -6,11 +6,26 @@
  *   GET  /api/user/globalconfig      { vip_enabled: 1 | 0 }
  *   GET  /api/product/products       product list
  *   POST /api/product/view           product=<id>, counts a view
- *   POST /api/user/latest            profile of the token's user; unknown token -> sign: DESTORY
+ *   GET  /api/user/sendsms?mobile=   a four-digit code for an 11-digit number starting with 1, valid 5 min,
+ *                                    printed as "[sms] <mobile> → <code>"; at most 3 a minute per number;
+ *                                    reply { status, message, code } (no envelope)
+ *   POST /api/user/signin            mobile, code, platform -> { token }; registers a new number; the code
+ *                                    is used up; every sign-in adds a token, older ones stay valid
+ *   POST /api/user/latest            profile of the token's user; unknown token -> sign: DESTORY;
+ *                                    customer_servier_url = /api/ht/kefu?ticket=<per-user ticket>
+ *   POST /api/user/upload            image=data:image/<type>;base64,... (up to 8 MB) -> a reference that
+ *                                    always holds "/" and "="; a bad image is a 400
+ *   POST /api/user/realname          front, back: the user's references URI-component-encoded once more
+ *                                    (plain ones are not found); face: non-empty -> { error_code, error_msg,
+ *                                    result: { score } | null, realname, ident }
+ *   POST /api/user/realname_submit   realname, ident, ident_front, ident_back (plain references) ->
+ *                                    ids_status 2, the whole profile
  *   POST /api/payment/create         channel=alipay -> order text for the Alipay SDK
  *
  * Pages (HTML): /api/ht/xy, /api/ht/yc, /api/ht/credit, /api/ht/kefu, /api/ht/landing/:id,
  *   /api/ht/landing/:id/apply, /api/ht/download/:file (a stub package).
+ *   /api/ht/kefu?ticket= adds the button "实名认证", which posts the page message navigate to Authentication
+ *   with the ticket user's newest token; "会员中心" (Member) and "服务协议" (Browser) are always there.
  *
  * Sandbox cashier (settles orders for the app's Alipay stand-in):
  *   POST /sandbox/alipay/pay         JSON { orderStr } -> { resultStatus, memo, result }
@@ -18,9 +33,16 @@
  * Dev control, for tests only:
  *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
  *   POST /__dev/reset     store back to the fixture and the start options
- *   GET  /__dev/state     config, view counts, orders, users' vip, pending cashier status
+ *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches
  *   POST /__dev/cashier   JSON { next: "6001" }: the next pay answers that status and pays nothing;
  *                         { next: null } clears it
+ *   GET  /__dev/sms?mobile=   { code }: the number's latest code, or null
+ *   POST /__dev/realname JSON { outcome, submit, mobile }: answers chosen for the next call only;
+ *                         outcome "ok" (score 92.5), "low" (69.9), "edge" (70), "222022", "222351",
+ *                         "other" (216600) or any error code as digits, null clears;
+ *                         submit "fail" -> the next realname_submit answers 核验失败, null or "ok" clears;
+ *                         for the user named by mobile or the authorization token, else for anyone
+ *                         (a user's own choice is taken first)
  *   ANY  /__dev/echo      echoes method, query, parsed body, content type, `os` and `authorization`;
  *                         query status=<code> sets the reply status, sign=<text> the `sign` header,
  *                         delay=<ms> holds the reply (at most 60000)
@@ -31,6 +53,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { ParsedQs } from 'qs';
 
+import { registerAccount } from './account';
 import { registerApi } from './api';
 import { registerDev } from './dev';
 import { ok, type Body, type Reply } from './http';
@@ -50,6 +73,8 @@ export type Context = {
   /** Scheme and host the client used, for absolute links in replies. */
   origin: string;
   store: Store;
+  /** The service log. Never give it a token, a header or a body. */
+  log: (line: string) => void;
 };
 
 export type Handler = (ctx: Context) => Reply | Promise<Reply>;
@@ -122,6 +147,7 @@ export function createRouter(): Router {
   const router = new Router();
   router.get('/', () => ok({ service: 'velmaro-dev', status: 'up' }, 'Velmaro development service is up'));
   registerApi(router);
+  registerAccount(router);
   registerPages(router);
   registerDev(router);
   return router;

@@ -1,3 +1,5 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
 import {
   FIXTURE_PRODUCTS,
   FIXTURE_USERS,
@@ -12,7 +14,24 @@ export type StoreOptions = {
   seedProducts?: number;
 };
 
-export type User = { token: string; profile: ProfileSeed & Record<string, unknown> };
+export type User = {
+  /** Every token the user was given, newest last; all of them stay valid. */
+  tokens: string[];
+  /** Opens the user's customer-service page without putting a token in its address. */
+  ticket: string;
+  profile: ProfileSeed & Record<string, unknown>;
+};
+
+export type Upload = { ref: string; userId: number; type: string; bytes: Buffer; createdAt: number };
+
+type SmsEntry = { code: string; expiresAt: number; sentAt: number[] };
+
+/** A chosen answer for the next realname or realname_submit call: per user id, or for anyone. */
+export type Scope = number | '*';
+
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_PER_MINUTE = 3;
+const UPLOADS_PER_USER = 20;
 
 export type OrderStatus = 'unpaid' | 'paid';
 
@@ -38,6 +57,12 @@ export class Store {
   orders = new Map<string, Order>();
   /** A status the sandbox cashier gives once, instead of paying. */
   cashierNext: string | null = null;
+  sms = new Map<string, SmsEntry>();
+  uploads = new Map<string, Upload>();
+  realnameNext = new Map<Scope, string>();
+  submitNext = new Map<Scope, 'fail'>();
+  /** The clock of codes and uploads; tests may move it. */
+  now: () => number = () => Date.now();
   private orderSeq = 0;
 
   constructor(options: StoreOptions = {}) {
@@ -52,15 +77,107 @@ export class Store {
       seedProducts === undefined
         ? FIXTURE_PRODUCTS.map((p) => ({ ...p }))
         : generateProducts(Math.max(0, Math.floor(seedProducts)));
-    this.users = FIXTURE_USERS.map((u) => ({ token: u.token, profile: { ...u.profile } }));
+    this.users = FIXTURE_USERS.map((u) => ({
+      tokens: [u.token],
+      ticket: secret(18),
+      profile: { ...u.profile },
+    }));
     this.views.clear();
     this.orders.clear();
     this.cashierNext = null;
+    this.sms.clear();
+    this.uploads.clear();
+    this.realnameNext.clear();
+    this.submitNext.clear();
     this.orderSeq = 0;
   }
 
   userByToken(token: string): User | undefined {
-    return token ? this.users.find((u) => u.token === token) : undefined;
+    return token ? this.users.find((u) => u.tokens.includes(token)) : undefined;
+  }
+
+  userByTicket(ticket: string): User | undefined {
+    return ticket ? this.users.find((u) => u.ticket === ticket) : undefined;
+  }
+
+  userByPhone(phone: string): User | undefined {
+    return this.users.find((u) => u.profile.phone === phone);
+  }
+
+  /** A fresh code for the number, or null when it already had its codes this minute. */
+  issueSmsCode(mobile: string): string | null {
+    const now = this.now();
+    const sentAt = (this.sms.get(mobile)?.sentAt ?? []).filter((t) => now - t < 60 * 1000);
+    if (sentAt.length >= SMS_PER_MINUTE) return null;
+    const code = String(randomInt(1000, 10000));
+    this.sms.set(mobile, { code, expiresAt: now + SMS_TTL_MS, sentAt: [...sentAt, now] });
+    return code;
+  }
+
+  latestSmsCode(mobile: string): string | null {
+    return this.sms.get(mobile)?.code ?? null;
+  }
+
+  /** True when the code is the number's current, unexpired one; a matching code is used up. */
+  useSmsCode(mobile: string, code: string): boolean {
+    const entry = this.sms.get(mobile);
+    if (!entry || entry.code === '' || entry.code !== code || this.now() > entry.expiresAt) return false;
+    entry.code = '';
+    return true;
+  }
+
+  /** Signs the number in, registering it first when it is new; answers the new token. */
+  signIn(mobile: string): { user: User; token: string } {
+    let user = this.userByPhone(mobile);
+    if (!user) {
+      const id = Math.max(1000, ...this.users.map((u) => u.profile.id)) + 1;
+      user = {
+        tokens: [],
+        ticket: secret(18),
+        profile: {
+          id,
+          phone: mobile,
+          nickname: `用户${mobile.slice(-4)}`,
+          vip: 0,
+          vip_cost: 99,
+          ids_status: 0,
+          app_faceDetection: 1,
+          app_kaiguan: 2,
+          dc_status: 1,
+          customer_service: '1',
+        },
+      };
+      this.users.push(user);
+    }
+    const token = secret(24);
+    user.tokens.push(token);
+    return { user, token };
+  }
+
+  addUpload(user: User, type: string, bytes: Buffer): string {
+    // Always holds "/" and "=", so the reference only survives a round trip when it is encoded.
+    const ref = `id/${new Date(this.now()).getFullYear()}/${randomBytes(13).toString('base64')}`;
+    this.uploads.set(ref, { ref, userId: user.profile.id, type, bytes, createdAt: this.now() });
+    const own = [...this.uploads.values()].filter((u) => u.userId === user.profile.id);
+    for (const old of own.slice(0, Math.max(0, own.length - UPLOADS_PER_USER))) this.uploads.delete(old.ref);
+    return ref;
+  }
+
+  uploadOf(user: User, ref: string): Upload | undefined {
+    const upload = this.uploads.get(ref);
+    return upload && upload.userId === user.profile.id ? upload : undefined;
+  }
+
+  /** The answer chosen for this user's next call, the user's own choice before one for anyone. */
+  takeNext<T>(choices: Map<Scope, T>, user: User): T | undefined {
+    for (const scope of [user.profile.id, '*'] as const) {
+      const value = choices.get(scope);
+      if (value !== undefined) {
+        choices.delete(scope);
+        return value;
+      }
+    }
+    return undefined;
   }
 
   userById(id: number): User | undefined {
@@ -116,10 +233,22 @@ export class Store {
         amount: o.amount,
         status: o.status,
       })),
-      users: this.users.map((u) => ({ id: u.profile.id, phone: u.profile.phone, vip: u.profile.vip })),
+      users: this.users.map((u) => ({
+        id: u.profile.id,
+        phone: u.profile.phone,
+        vip: u.profile.vip,
+        ids_status: u.profile.ids_status,
+        uploads: [...this.uploads.values()].filter((up) => up.userId === u.profile.id).length,
+      })),
       cashier_next: this.cashierNext,
+      realname_next: Object.fromEntries(this.realnameNext),
+      submit_next: Object.fromEntries(this.submitNext),
     };
   }
+}
+
+function secret(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
 }
 
 function stamp(ms: number): string {

@@ -50,7 +50,7 @@ export type ArticleRecord = {
 
 export type CameraPhoto = { uri?: string; base64?: string; width?: number; height?: number };
 
-export type AuthenticationCallback = { event?: string; photo?: CameraPhoto; [field: string]: unknown };
+export type AuthenticationCallback = CameraPhoto & { event?: string; [field: string]: unknown };
 
 export type TabParamList = {
   Home: undefined;
@@ -278,6 +278,7 @@ const styles = StyleSheet.create({
   },
   tabLabel: {
     fontSize: 11,
+    lineHeight: 14,
     color: '#002147',
   },
 });

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+
+let service: Awaited<ReturnType<typeof startServer>> | null;
+let app: Awaited<ReturnType<typeof serveApp>>;
+let browser: Browser;
+
+before(async () => {
+  service = await startServer({ port: SERVICE_PORT, log: () => {} });
+  app = await serveApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  if (service) await devControl('/__dev/reset');
+});
+
+async function openApp(): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhone(browser);
+  await seedStorage(context, { USER_AGREEMENT: '1' });
+  await page.goto(app.url);
+  return { page, close: () => context.close() };
+}
+
+describe('Home', () => {
+  it('lists the service products, open ones by title and members-only ones locked', async () => {
+    const { page, close } = await openApp();
+    await page.getByText('安心借', { exact: true }).first().waitFor();
+    assert.ok(await page.getByText('预估您的综合最高额度(元)').isVisible());
+    assert.ok(await page.getByText('50,000.0').isVisible());
+    assert.ok((await page.getByText('VIP专享', { exact: true }).count()) >= 3);
+    assert.ok((await page.getByText('会员专享', { exact: true }).count()) >= 3);
+    assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
+    assert.equal(await page.getByText('速融花', { exact: true }).count(), 0);
+    await close();
+  });
+
+  it('opens an open product into the product page with its figures, and the overlay closes', async () => {
+    const { page, close } = await openApp();
+    await page.getByText('立即借款', { exact: true }).click();
+    await page.getByText('放款时间: 1小时').waitFor();
+    for (const text of ['1000-5000元', '3-12月', '0.98%', '实名制手机号、18-55周岁', '无逾期违约记录']) {
+      assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+    }
+    assert.ok((await page.getByText('安心借', { exact: true }).count()) >= 1);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByText('放款时间: 1小时').waitFor({ state: 'detached' });
+    const views = (await (await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`)).json()) as {
+      data?: { views?: Record<string, number> };
+    };
+    assert.ok(JSON.stringify(views).includes('"1"'), 'the view was reported');
+    await close();
+  });
+
+  it('leads from a members-only product through 会员产品 to the Member tab', async () => {
+    const { page, close } = await openApp();
+    await page.getByText('会员专享', { exact: true }).first().click();
+    await page.getByText('会员产品', { exact: true }).waitFor();
+    assert.ok(await page.getByText(/该产品为会员专享/).isVisible());
+    await page.getByText('确认', { exact: true }).click();
+    await page.locator('[role=tab][aria-selected=true]', { hasText: '会员' }).waitFor();
+    await close();
+  });
+});
+
+describe('借款', () => {
+  it('shows the four labels and the cards', async () => {
+    const { page, close } = await openApp();
+    await page.getByRole('tab', { name: /借款/ }).click();
+    for (const label of ['爆款推荐', '新口子', '小额贷款', '大额分期']) {
+      await page.getByText(label, { exact: true }).last().waitFor();
+    }
+    assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
+    await close();
+  });
+});
+
+describe('without the service', () => {
+  it('Home shows 今日暂无可用额度', async () => {
+    await service?.close();
+    service = null;
+    try {
+      const { page, close } = await openApp();
+      await page.getByText('今日暂无可用额度').waitFor();
+      await close();
+    } finally {
+      service = await startServer({ port: SERVICE_PORT, log: () => {} });
+    }
+  });
+});
