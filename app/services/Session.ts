@@ -1,5 +1,6 @@
-import axios, {
+import {
   AxiosError,
+  create,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -77,7 +78,7 @@ export function createSession(options: SessionOptions = {}): Session {
   const isDev = options.isDev ?? IS_DEV;
   let current: string | null = null;
 
-  const client = axios.create({
+  const client = create({
     baseURL: options.baseURL ?? BASE_URL,
     timeout: options.timeout ?? SESSION_TIMEOUT,
     // Replies are parsed here so a non-JSON body does not surface as a text.
