@@ -1,7 +1,146 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
-export function ScreenCamera() {
-  return <Placeholder />;
+import { log } from '../../services/Log';
+import type { AuthenticationCallback, BaseStackParamList } from '../../shell/RootContainer';
+import { Size } from '../../theme';
+
+type Props = StackScreenProps<BaseStackParamList, 'Camera'>;
+
+export const PREVIEW_DELAY_MS = 50;
+export const PICTURE_OPTIONS = { quality: 0.75, base64: true, imageType: 'jpg' } as const;
+
+export const CAMERA_RATIONALE = {
+  title: '相机权限',
+  message: '我们需要访问您的相机以便进行拍摄',
+  buttonPositive: '接收',
+  buttonNegative: '取消',
+};
+
+const GUIDE_WIDTH = Size.Window.Width * 0.8;
+const GUIDE_HEIGHT = GUIDE_WIDTH / 0.66;
+const GUIDE_BLUE = '#4F87FC';
+
+/** The browser build hands back a data URL; the other platforms bare Base64. */
+export function bareBase64(value: unknown): unknown {
+  return typeof value === 'string' ? value.replace(/^data:[^,]*;base64,/, '') : value;
+}
+
+export function ScreenCamera({ navigation, route }: Props) {
+  const [shown, setShown] = useState(false);
+  const camera = useRef<CameraView>(null);
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  const asked = useRef(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PREVIEW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
+    asked.current = true;
+    // expo-camera's own request cannot carry a rationale on Android.
+    const request =
+      Platform.OS === 'android'
+        ? PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, CAMERA_RATIONALE).then(() =>
+            getPermission(),
+          )
+        : requestPermission();
+    request.catch((error: unknown) => log('[相机][权限]', error instanceof Error ? error.message : error));
+  }, [permission, requestPermission, getPermission]);
+
+  const takePicture = async () => {
+    const preview = camera.current;
+    if (!shown || !preview) return;
+    try {
+      const picture = await preview.takePictureAsync(PICTURE_OPTIONS);
+      if (!picture) return;
+      setShown(false);
+      const callback: AuthenticationCallback = {
+        ...picture,
+        base64: bareBase64(picture.base64) as string | undefined,
+        event: route.params?.event,
+      };
+      navigation.popTo('Authentication', { callback }, { merge: true });
+    } catch (error) {
+      log('[相机][拍照失败]', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="default" />
+      <View style={styles.previewArea}>
+        {shown && permission?.granted ? (
+          <CameraView ref={camera} style={styles.preview} facing="back" flash="off" testID="camera-preview" />
+        ) : null}
+      </View>
+      <View style={styles.layer} pointerEvents="box-none">
+        <View style={styles.upper} pointerEvents="none">
+          <View style={styles.guide} testID="camera-guide" />
+        </View>
+        <View style={styles.bar}>
+          <Pressable
+            style={styles.shutter}
+            onPress={takePicture}
+            accessibilityRole="button"
+            accessibilityLabel="拍照"
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
 
 export default ScreenCamera;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#000',
+  },
+  previewArea: {
+    width: '100%',
+    height: '75%',
+    backgroundColor: '#000',
+  },
+  preview: {
+    flex: 1,
+  },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  },
+  upper: {
+    flex: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guide: {
+    width: GUIDE_WIDTH,
+    height: GUIDE_HEIGHT,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: GUIDE_BLUE,
+  },
+  bar: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000',
+  },
+  shutter: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    borderWidth: 5,
+    borderColor: '#999',
+    backgroundColor: '#fff',
+  },
+});

@@ -1,0 +1,113 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import type { BaseStackParamList } from '../../shell/RootContainer';
+import { Size } from '../../theme';
+import { ScreenCamera } from './Camera';
+
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const camera = { takePictureAsync: jest.fn() };
+  const CameraView = React.forwardRef(function CameraView(props: object, ref: import('react').Ref<unknown>) {
+    React.useImperativeHandle(ref, () => camera);
+    return React.createElement(View, props);
+  });
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    CameraView,
+    useCameraPermissions: () => [granted, jest.fn(async () => granted), jest.fn(async () => granted)],
+    __camera: camera,
+  };
+});
+
+const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
+
+const Stack = createStackNavigator<BaseStackParamList>();
+const ref = createNavigationContainerRef<BaseStackParamList>();
+
+function Below({ route }: StackScreenProps<BaseStackParamList, 'Authentication'>) {
+  return <Text testID="below">{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+function mount() {
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        <Stack.Screen name="Authentication" component={Below} initialParams={{ token: 'tok' }} />
+        <Stack.Screen name="Camera" component={ScreenCamera} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function openCamera(event: string) {
+  await act(async () => ref.navigate('Camera', { event }));
+  expect(ref.getCurrentRoute()?.name).toBe('Camera');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  camera.takePictureAsync.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('camera screen', () => {
+  it('shows the preview 50 ms after opening and ignores a press before that', async () => {
+    mount();
+    await openCamera('front');
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    fireEvent.press(screen.getByLabelText('拍照'));
+    await act(async () => jest.advanceTimersByTime(49));
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(camera.takePictureAsync).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    const preview = screen.getByTestId('camera-preview');
+    expect(preview.props.facing).toBe('back');
+    expect(preview.props.flash).toBe('off');
+    expect(ref.getCurrentRoute()?.name).toBe('Camera');
+  });
+
+  it('draws the guide frame upright, 0.8 of the window wide', async () => {
+    mount();
+    await openCamera('front');
+    const guide = StyleSheet.flatten(screen.getByTestId('camera-guide').props.style);
+    expect(guide.width).toBeCloseTo(Size.Window.Width * 0.8);
+    expect(guide.height).toBeCloseTo((Size.Window.Width * 0.8) / 0.66);
+    expect(guide.borderStyle).toBe('dashed');
+  });
+
+  it.each([
+    ['bare Base64', 'QUJD'],
+    ['a data URL', 'data:image/jpeg;base64,QUJD'],
+  ])('returns the capture with %s as bare Base64, merged below', async (_name, base64) => {
+    camera.takePictureAsync.mockResolvedValue({ uri: 'file:///p.jpg', base64, width: 4, height: 3 });
+    mount();
+    await openCamera('backend');
+    await act(async () => jest.advanceTimersByTime(50));
+    await act(async () => fireEvent.press(screen.getByLabelText('拍照')));
+    expect(camera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.75, base64: true, imageType: 'jpg' });
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Authentication'));
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      token: 'tok',
+      callback: { uri: 'file:///p.jpg', base64: 'QUJD', width: 4, height: 3, event: 'backend' },
+    });
+  });
+
+  it('hands back each photo with its own side', async () => {
+    mount();
+    for (const [event, uri] of [
+      ['front', 'file:///1.jpg'],
+      ['front', 'file:///2.jpg'],
+    ]) {
+      camera.takePictureAsync.mockResolvedValueOnce({ uri, base64: 'QQ==' });
+      await openCamera(event);
+      await act(async () => jest.advanceTimersByTime(50));
+      await act(async () => fireEvent.press(screen.getByLabelText('拍照')));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Authentication'));
+      expect(ref.getCurrentRoute()?.params).toMatchObject({ callback: { uri, event } });
+    }
+  });
+});
