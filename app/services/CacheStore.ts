@@ -34,7 +34,8 @@ async function read(key: string): Promise<unknown> {
     const text = await KeyValueStore.getItem(key);
     if (text == null) throw new RecordNotFound();
     record = JSON.parse(text) as Stored;
-    if (typeof record !== 'object' || record === null || !('rawData' in record)) throw new Error('unreadable');
+    if (typeof record !== 'object' || record === null || !('rawData' in record))
+      throw new Error('unreadable');
     remember(key, record);
   }
   if (record.expires !== null && record.expires !== undefined && record.expires < Date.now()) {

@@ -34,6 +34,11 @@ export class Endpoints {
 }
 
 /** The reply shape of this family: `code` 1 is success. */
-export type FamilyReply<T = unknown> = { code?: number; message?: string; data?: T; [field: string]: unknown };
+export type FamilyReply<T = unknown> = {
+  code?: number;
+  message?: string;
+  data?: T;
+  [field: string]: unknown;
+};
 
 export default Endpoints;

@@ -28,7 +28,11 @@ function parse(body: unknown): unknown {
 export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: number } = {}) {
   const client = create({ timeout, transformResponse: [(data: unknown) => data] });
 
-  function requestPostWithJson<T = unknown>(url: string, data?: unknown, callback?: RequestCallback<T>): void {
+  function requestPostWithJson<T = unknown>(
+    url: string,
+    data?: unknown,
+    callback?: RequestCallback<T>,
+  ): void {
     const empty = data === undefined || data === null || data === '';
     const headers = { 'Content-Type': 'application/json' };
     const request = empty
