@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { closedPort, json, startLoopback, type Loopback } from '../testing/loopback';
+import { closedPort, startLoopback, type Loopback } from '../testing/loopback';
 import { Endpoints } from './Endpoints';
 import { clearNotices, NoticeHost } from './Notice';
 import { createRequestUtil, NETWORK_ERROR_TEXT } from './RequestUtil';

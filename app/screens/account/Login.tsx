@@ -1,7 +1,333 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-export function ScreenLogin() {
-  return <Placeholder />;
+import { Api, isSet, type SmsReply } from '../../services/Api';
+import { log } from '../../services/Log';
+import { SystemToast } from '../../services/Notice';
+import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
+import { storage } from '../../services/Storage';
+import { useAccount } from '../../shell/AccountContext';
+import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import { Color, IconFont } from '../../theme';
+
+type Props = StackScreenProps<BaseStackParamList, 'Login'>;
+
+const MOBILE_PATTERN = /^1[0-9]{10}$/;
+const CODE_LENGTH = 4;
+const COUNTDOWN_SECONDS = 60;
+const TOAST_MS = 2000;
+const PAGE_COLOR = '#FBFBFF';
+const TICKED_COLOR = '#4C61DE';
+
+export const isMobileNumber = (text: string) => MOBILE_PATTERN.test(text);
+
+const toast = (message: string) => SystemToast.show(message, TOAST_MS);
+// Server texts are shown only when there is something to say.
+const toastReply = (message: unknown) => {
+  if (typeof message === 'string' && message !== '') toast(message);
+};
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+// A failed request resolves with an empty list: no `status`, no `message`.
+function answered(reply: unknown): reply is SmsReply {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const { status, message } = reply as SmsReply;
+  return status !== undefined || message !== undefined;
+}
+
+function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.checkArea}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel="同意协议"
+    >
+      <View style={[styles.checkSquare, checked && styles.checkSquareTicked]}>
+        {checked ? <IconFont.FontAwesome5 name="check" size={9} color={TICKED_COLOR} /> : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export function ScreenLogin({ navigation }: Props) {
+  const { save } = useAccount();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [ticked, setTicked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  // The flag is read by taps that may come before the next render.
+  const busyFlag = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    navigation.setOptions({ headerStyle: styles.header });
+  }, [navigation]);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  function markBusy(value: boolean) {
+    busyFlag.current = value;
+    setBusy(value);
+  }
+
+  function stopTimer() {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }
+
+  function startCountdown() {
+    const start = nowSeconds();
+    setCountdown(COUNTDOWN_SECONDS);
+    stopTimer();
+    timer.current = setInterval(() => {
+      const elapsed = nowSeconds() - start;
+      setCountdown(COUNTDOWN_SECONDS - elapsed);
+      if (elapsed >= COUNTDOWN_SECONDS) {
+        stopTimer();
+        markBusy(false);
+      }
+    }, 1000);
+  }
+
+  async function requestCode() {
+    if (busyFlag.current) return;
+    if (!isMobileNumber(mobile)) {
+      toast('请输入正确的手机号');
+      return;
+    }
+    markBusy(true);
+    const failed = () => {
+      toast('验证码请求失败，请稍后再试');
+      markBusy(false);
+    };
+    try {
+      const reply = await Api.User.GetSms(mobile);
+      if (!answered(reply)) {
+        failed();
+        return;
+      }
+      toastReply(reply.message);
+      if (!isSet(reply.status)) {
+        markBusy(false);
+        return;
+      }
+      // A reply that arrives after the screen closed starts no timer.
+      if (!closed.current) startCountdown();
+    } catch {
+      failed();
+    }
+  }
+
+  async function signIn() {
+    if (!isMobileNumber(mobile)) {
+      toast('请输入正确的手机号');
+      return;
+    }
+    if (code.length !== CODE_LENGTH) {
+      toast('请输入正确的验证码');
+      return;
+    }
+    if (!ticked) {
+      toast('请同意《用户注册协议》及《隐私保护政策》');
+      return;
+    }
+    try {
+      const reply = await Api.User.SignIn(mobile, code);
+      if (!isSet(reply.success)) {
+        toastReply(reply.message);
+        return;
+      }
+      const { token } = reply.data as { token?: string };
+      await storage.authorization(token);
+      const latest = await Api.User.Latest();
+      save({ ...(latest.data ?? {}), logined: true }).catch((error: unknown) => log('[发生错误]', error));
+      openRoute(navigation, 'Tabbar');
+    } catch (error) {
+      log('[发生错误]', error);
+      toast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  const openPage = (uri: string, title: string) =>
+    openRoute(navigation, 'Browser', { source: { uri }, title });
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={require('../../imgs/logo.png')} style={styles.logo} />
+      <View style={styles.field}>
+        <TextInput
+          style={styles.input}
+          value={mobile}
+          onChangeText={setMobile}
+          keyboardType="numeric"
+          maxLength={11}
+          placeholder="请输入手机号"
+          placeholderTextColor="#BBBBBB"
+          accessibilityLabel="手机号"
+        />
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          style={styles.input}
+          value={code}
+          onChangeText={setCode}
+          keyboardType="numeric"
+          maxLength={CODE_LENGTH}
+          placeholder="请输入短信验证码"
+          placeholderTextColor="#BBBBBB"
+          accessibilityLabel="验证码"
+        />
+        <TouchableOpacity style={styles.codeButton} onPress={requestCode} accessibilityRole="button">
+          <Text style={[styles.codeText, busy && styles.codeTextBusy]}>
+            {countdown <= 0 ? '获取验证码' : `${countdown}s`}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <View style={styles.agreement}>
+        <AgreementBox checked={ticked} onToggle={() => setTicked((value) => !value)} />
+        <Text style={styles.agreementText}>
+          我已阅读并同意
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => openPage(AGREEMENT_URL, '注册协议')}
+          >
+            《用户注册协议》
+          </Text>
+          和
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => openPage(PRIVACY_URL, '隐私协议')}
+          >
+            《隐私保护政策》
+          </Text>
+          首次登录将自动注册。
+        </Text>
+      </View>
+      <TouchableOpacity style={styles.signIn} onPress={signIn} accessibilityRole="button">
+        <LinearGradient
+          colors={['#0a325f', '#002147']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.signInFill}
+        >
+          <Text style={styles.signInText}>登录</Text>
+        </LinearGradient>
+      </TouchableOpacity>
+    </ScrollView>
+  );
 }
 
 export default ScreenLogin;
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: PAGE_COLOR,
+  },
+  page: {
+    flex: 1,
+    backgroundColor: PAGE_COLOR,
+  },
+  content: {
+    alignItems: 'center',
+    paddingBottom: 30,
+  },
+  logo: {
+    width: 120,
+    height: 120,
+    marginVertical: 45,
+  },
+  field: {
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Color.Main,
+    marginBottom: 20,
+  },
+  input: {
+    flex: 1,
+    height: 46,
+    fontSize: 15,
+    color: '#333',
+    paddingHorizontal: 4,
+  },
+  codeButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  codeText: {
+    fontSize: 14,
+    color: Color.Main,
+  },
+  codeTextBusy: {
+    color: '#777',
+  },
+  agreement: {
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: 30,
+  },
+  checkArea: {
+    width: 22,
+    height: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkSquare: {
+    width: 15,
+    height: 15,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: '#999',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkSquareTicked: {
+    borderColor: TICKED_COLOR,
+  },
+  agreementText: {
+    flex: 1,
+    fontSize: 13,
+    lineHeight: 22,
+    color: '#999',
+    marginLeft: 4,
+  },
+  link: {
+    color: Color.Main,
+  },
+  signIn: {
+    width: '90%',
+    height: 46,
+    borderRadius: 23,
+    overflow: 'hidden',
+  },
+  signInFill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signInText: {
+    fontSize: 17,
+    color: '#fff',
+  },
+});

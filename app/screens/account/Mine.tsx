@@ -1,7 +1,285 @@
-import { Placeholder } from '../Placeholder';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ScreenMine() {
-  return <Placeholder />;
+import { showAlert } from '../../services/Notice';
+import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
+import { storage } from '../../services/Storage';
+import { useAccount } from '../../shell/AccountContext';
+import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/RootContainer';
+import { Color, IconFont, Images } from '../../theme';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'Mine'>,
+  StackScreenProps<BaseStackParamList>
+>;
+
+type MenuEntry = { icon: ImageSourcePropType; label: string; onPress: () => void; separator?: boolean };
+
+/** The first three characters, "****", then everything from the eighth character on. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
+  if (text === '') return '****';
+  return text.slice(0, 3) + '****' + text.slice(7);
+}
+
+function MenuRow({ entry }: { entry: MenuEntry }) {
+  return (
+    <>
+      <TouchableOpacity
+        style={styles.row}
+        onPress={entry.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={entry.label}
+      >
+        <View style={styles.rowIcon}>
+          <Image source={entry.icon} style={styles.rowImage} resizeMode="contain" />
+        </View>
+        <Text style={styles.rowLabel}>{entry.label}</Text>
+        <IconFont.Material name="chevron-right" size={22} color="#BBBBBB" />
+      </TouchableOpacity>
+      {entry.separator ? <View style={styles.separator} /> : null}
+    </>
+  );
+}
+
+function Menu({ entries }: { entries: MenuEntry[] }) {
+  return (
+    <View style={styles.menu}>
+      {entries.map((entry) => (
+        <MenuRow key={entry.label} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+export function ScreenMine({ navigation }: Props) {
+  const { model, save } = useAccount();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+
+  const openPage = (uri: string | undefined, title: string) =>
+    openRoute(navigation, 'Browser', { source: { uri }, title });
+  const agreement = () => openPage(AGREEMENT_URL, '注册协议');
+  const privacy = () => openPage(PRIVACY_URL, '隐私协议');
+  const about = () => openRoute(navigation, 'About');
+
+  const signOut = async () => {
+    await storage.authorization('');
+    await save({ logined: false });
+  };
+
+  const confirmDeletion = () =>
+    showAlert('注销账号', '消销账号将清除您所有数据，你确定要这么做吗？', [
+      { text: '取消', style: 'cancel' },
+      { text: '确认', onPress: () => void signOut() },
+    ]);
+
+  // Only the focused tab sets the bar, so the other tabs get theirs back.
+  const statusBar = focused ? <StatusBar style="light" /> : null;
+
+  if (model.logined !== true) {
+    return (
+      <View style={styles.page}>
+        {statusBar}
+        <ImageBackground
+          source={Images.Background.MineHeader}
+          resizeMode="cover"
+          style={[styles.welcome, { paddingTop: insets.top + 30 }]}
+        >
+          <Text style={styles.welcomeSmall}>欢迎使用Lantoru</Text>
+          <Text style={styles.welcomeLarge}>登录领6万元额度</Text>
+          <TouchableOpacity
+            style={styles.loginButton}
+            onPress={() => openRoute(navigation, 'Login')}
+            accessibilityRole="button"
+            accessibilityLabel="立即登录"
+          >
+            <Text style={styles.loginText}>立即登录</Text>
+          </TouchableOpacity>
+        </ImageBackground>
+        <Menu
+          entries={[
+            { icon: Images.Icon.Mail, label: '关于我们', onPress: about, separator: true },
+            { icon: Images.Icon.Report, label: '注册协议', onPress: agreement },
+            { icon: Images.Icon.Info, label: '隐私保护', onPress: privacy },
+          ]}
+        />
+      </View>
+    );
+  }
+
+  const feedbackForm = model.customer_service === '2';
+  return (
+    <View style={styles.page}>
+      {statusBar}
+      <LinearGradient
+        colors={[Color.Main, Color.Second]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={[styles.profile, { paddingTop: insets.top }]}
+      >
+        <View style={styles.topRow}>
+          <TouchableOpacity
+            style={styles.settings}
+            onPress={() => openRoute(navigation, 'StstemSet')}
+            accessibilityRole="button"
+            accessibilityLabel="系统设置"
+          >
+            <IconFont.MaterialCommunity name="settings-outline" size={24} color="#fff" />
+          </TouchableOpacity>
+        </View>
+        <View style={styles.identity}>
+          <View style={styles.avatar}>
+            <IconFont.FontAwesome5 name="user" size={28} color={Color.Main} />
+          </View>
+          <View>
+            <Text style={styles.phone}>{maskPhone(model.phone)}</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{model.ids_status === 2 ? '已实名认证' : '未实名认证'}</Text>
+            </View>
+          </View>
+        </View>
+      </LinearGradient>
+      <Menu
+        entries={[
+          {
+            icon: Images.Icon.Feedback,
+            label: feedbackForm ? '投诉反馈' : '联系客服',
+            onPress: feedbackForm
+              ? () => openRoute(navigation, 'Feedback')
+              : () => openPage(model.customer_servier_url, '在线客服'),
+          },
+          { icon: Images.Icon.About, label: '关于我们', onPress: about, separator: true },
+          { icon: Images.Icon.User, label: '注册协议', onPress: agreement },
+          { icon: Images.Icon.Privacy, label: '隐私保护', onPress: privacy },
+          { icon: Images.Icon.Shield, label: '注销账号', onPress: confirmDeletion, separator: true },
+          { icon: Images.Icon.Signout, label: '退出登录', onPress: () => void signOut() },
+        ]}
+      />
+    </View>
+  );
 }
 
 export default ScreenMine;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  welcome: {
+    height: 220,
+    alignItems: 'center',
+  },
+  welcomeSmall: {
+    fontSize: 14,
+    color: '#fff',
+  },
+  welcomeLarge: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: '#fff',
+    marginTop: 10,
+  },
+  loginButton: {
+    width: '75%',
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  loginText: {
+    fontSize: 16,
+    color: Color.Main,
+  },
+  profile: {
+    height: 160,
+  },
+  topRow: {
+    height: 44,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  settings: {
+    padding: 6,
+  },
+  identity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  phone: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#fff',
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  badgeText: {
+    fontSize: 11,
+    color: '#E6ECF5',
+  },
+  menu: {
+    backgroundColor: '#fff',
+  },
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+    paddingRight: 10,
+  },
+  rowIcon: {
+    width: 30,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  rowImage: {
+    width: 20,
+    height: 20,
+  },
+  rowLabel: {
+    flex: 1,
+    fontSize: 15,
+    color: '#000',
+  },
+  separator: {
+    height: 8,
+    backgroundColor: '#F5F5F5',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E5E5E5',
+  },
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+
+import { clearNotices, NoticeHost } from '../../services/Notice';
+import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
+import { storage } from '../../services/Storage';
+import {
+  AccountContext,
+  useAccountModel,
+  type AccountContextValue,
+  type AccountModel,
+} from '../../shell/AccountContext';
+import { ApplicationContext } from '../../shell/ApplicationContext';
+import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback(
+    (_request, response) => json(response, 200, { success: true, message: '', data: [] }),
+    appServicePort(),
+  );
+});
+
+afterAll(() => server.close());
+
+const holder: { account?: AccountContextValue } = {};
+
+function Harness() {
+  const account = useAccountModel();
+  useEffect(() => {
+    holder.account = account;
+  });
+  return (
+    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
+      <AccountContext.Provider value={account}>
+        <View style={{ flex: 1 }}>
+          <RootContainer />
+          <NoticeHost />
+        </View>
+      </AccountContext.Provider>
+    </ApplicationContext.Provider>
+  );
+}
+
+const SIGNED_IN: AccountModel = {
+  logined: true,
+  phone: '13812345678',
+  vip: 1,
+  ids_status: 2,
+  customer_servier_url: 'https://kefu.test/chat',
+};
+
+async function openMine(model: AccountModel) {
+  render(<Harness />);
+  await waitFor(() => expect(holder.account).toBeDefined());
+  await act(() => holder.account!.save(model));
+  act(() => {
+    openRoute(navigationRef, 'Mine');
+  });
+  await screen.findByRole('button', { name: '关于我们' });
+}
+
+const current = () => navigationRef.getCurrentRoute();
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+const realOS = Platform.OS;
+const setOS = (os: typeof Platform.OS) =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+
+beforeEach(async () => {
+  setOS('web');
+  clearNotices();
+  holder.account = undefined;
+  await storage.authorization('tok-1');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setOS(realOS);
+  jest.restoreAllMocks();
+});
+
+describe('signed-in header', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['12345678', '123****8'],
+    ['1234567', '123****'],
+    ['123', '123****'],
+    ['12', '12****'],
+    [undefined, '****'],
+  ])('phone %p is shown as %s', async (phone, shown) => {
+    await openMine({ ...SIGNED_IN, phone });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    [2, '已实名认证'],
+    [1, '未实名认证'],
+    ['2', '未实名认证'],
+    [undefined, '未实名认证'],
+  ])('ids_status %p shows %s', async (ids_status, badge) => {
+    await openMine({ ...SIGNED_IN, ids_status: ids_status as number });
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+});
+
+describe('menu', () => {
+  it('customer_service "2" offers the feedback form', async () => {
+    await openMine({ ...SIGNED_IN, customer_service: '2' });
+    expect(screen.queryByRole('button', { name: '联系客服' })).toBeNull();
+    press('投诉反馈');
+    await waitFor(() => expect(current()?.name).toBe('Feedback'));
+  });
+
+  it.each([[2], ['1'], [undefined]])('customer_service %p offers the online service page', async (value) => {
+    await openMine({ ...SIGNED_IN, customer_service: value as string });
+    expect(screen.queryByRole('button', { name: '投诉反馈' })).toBeNull();
+    press('联系客服');
+    await waitFor(() => expect(current()?.name).toBe('Browser'));
+    expect(current()?.params).toEqual({ source: { uri: 'https://kefu.test/chat' }, title: '在线客服' });
+  });
+
+  it.each([
+    [true, '注册协议', AGREEMENT_URL, '注册协议'],
+    [true, '隐私保护', PRIVACY_URL, '隐私协议'],
+    [false, '注册协议', AGREEMENT_URL, '注册协议'],
+    [false, '隐私保护', PRIVACY_URL, '隐私协议'],
+  ])('signed in %p: "%s" opens its page', async (logined, label, uri, title) => {
+    await openMine({ ...SIGNED_IN, logined });
+    press(label);
+    await waitFor(() => expect(current()?.name).toBe('Browser'));
+    expect(current()?.params).toEqual({ source: { uri }, title });
+  });
+
+  it.each([
+    [true, '系统设置', 'StstemSet'],
+    [true, '关于我们', 'About'],
+    [false, '关于我们', 'About'],
+    [false, '立即登录', 'Login'],
+  ])('signed in %p: "%s" opens %s', async (logined, label, route) => {
+    await openMine({ ...SIGNED_IN, logined });
+    press(label);
+    await waitFor(() => expect(current()?.name).toBe(route));
+  });
+});
+
+describe('sign-out and deletion', () => {
+  const signedOut = { ...SIGNED_IN, logined: false };
+  const confirmDeletion = () => {
+    press('注销账号');
+    expect(screen.getByText('消销账号将清除您所有数据，你确定要这么做吗？')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+    press('确认');
+  };
+
+  it.each([
+    ['退出登录', () => press('退出登录')],
+    ['注销账号', confirmDeletion],
+  ])('"%s" clears the token and keeps the profile signed out', async (_label, run) => {
+    await openMine(SIGNED_IN);
+    server.received.length = 0;
+    run();
+    await screen.findByRole('button', { name: '立即登录' });
+    expect(await storage.authorization()).toBe('');
+    expect(holder.account?.model).toEqual(signedOut);
+    expect(await storage.account()).toEqual(signedOut);
+    expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
+  });
+
+  it('"取消" changes nothing', async () => {
+    await openMine(SIGNED_IN);
+    press('注销账号');
+    await act(async () => press('取消'));
+    expect(screen.queryByText('消销账号将清除您所有数据，你确定要这么做吗？')).toBeNull();
+    expect(screen.getByText('138****5678')).toBeTruthy();
+    expect(await storage.authorization()).toBe('tok-1');
+    expect(holder.account?.model).toEqual(SIGNED_IN);
+  });
+});

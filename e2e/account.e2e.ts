@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+
+const MOBILE = '13700137000';
+let service: Awaited<ReturnType<typeof startServer>>;
+let app: Awaited<ReturnType<typeof serveApp>>;
+let browser: Browser;
+const serviceLog: string[] = [];
+
+before(async () => {
+  service = await startServer({ port: SERVICE_PORT, log: (line) => serviceLog.push(line) });
+  app = await serveApp();
+  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  await devControl('/__dev/reset');
+});
+
+async function codeFromLog(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const line = [...serviceLog].reverse().find((entry) => entry.includes(`[sms] ${mobile}`));
+    const code = line?.match(/→\s*(\d{4})/)?.[1];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no SMS code in the service log');
+}
+
+async function openMine(page: Page) {
+  await page.getByRole('tab', { name: /我的/ }).click();
+}
+
+async function signIn(page: Page, mobile = MOBILE) {
+  await openMine(page);
+  await page.getByText('立即登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByText('获取验证码', { exact: true }).click();
+  const code = await codeFromLog(mobile);
+  await page.getByPlaceholder('请输入短信验证码').fill(code);
+  await page.getByRole('checkbox').click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await page.getByRole('tab', { name: /首页/ }).waitFor();
+  await openMine(page);
+}
+
+async function phone() {
+  const { context, page, console: lines } = await newPhone(browser);
+  await context.grantPermissions(['camera']);
+  await seedStorage(context, { USER_AGREEMENT: '1' });
+  await page.goto(app.url);
+  return { page, lines, close: () => context.close() };
+}
+
+describe('sign-in and the user page', () => {
+  it('signs in with the code from the service log; 我的 shows the masked number and 未实名认证', async () => {
+    const { page, close } = await phone();
+    await signIn(page);
+    await page.getByText('137****7000').waitFor();
+    assert.ok(await page.getByText('未实名认证').isVisible());
+    await close();
+  });
+
+  it('注册协议 opens the agreement page in the in-app browser under that title', async () => {
+    const { page, close } = await phone();
+    await openMine(page);
+    await page.getByText('注册协议', { exact: true }).click();
+    await page.locator('iframe').waitFor();
+    assert.ok((await page.getByText('注册协议', { exact: true }).count()) >= 1);
+    await page.frameLocator('iframe').getByText('服务协议').first().waitFor();
+    await close();
+  });
+
+  it('退出登录 shows the signed-out page; 注销账号 asks first', async () => {
+    const { page, close } = await phone();
+    await signIn(page);
+    await page.getByText('注销账号', { exact: true }).click();
+    await page.getByText('消销账号将清除您所有数据，你确定要这么做吗？').waitFor();
+    await page.getByText('取消', { exact: true }).click();
+    assert.ok(await page.getByText('137****7000').isVisible());
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('立即登录', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), '');
+    await close();
+  });
+});
+
+describe('real-name authentication', () => {
+  it('starts from the service page, takes both photos, passes the face check and comes back verified', async () => {
+    const { page, close } = await phone();
+    await signIn(page);
+    await page.getByText('联系客服', { exact: true }).click();
+    await page.frameLocator('iframe').getByText('实名认证').click();
+    await page.getByText('请上传身份证信息').waitFor();
+    for (const tile of ['正面照（国徽面）', '反面照']) {
+      await page.getByText(tile, { exact: true }).click();
+      const shutter = page.getByRole('button', { name: '拍照' });
+      await shutter.waitFor();
+      await page.waitForTimeout(800);
+      await shutter.click();
+      await page.getByText('请上传身份证信息').waitFor();
+    }
+    await page.getByText('开始面部认证', { exact: true }).click();
+    await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
+    await openMine(page);
+    await page.getByText('已实名认证').waitFor();
+    await close();
+  });
+});
