@@ -100,7 +100,7 @@ describe('real-name authentication', () => {
     const { page, close } = await phone();
     await signIn(page);
     await page.getByText('联系客服', { exact: true }).click();
-    await page.frameLocator('iframe').getByText('实名认证').click();
+    await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
     await page.getByText('请上传身份证信息').waitFor();
     for (const tile of ['正面照（国徽面）', '反面照']) {
       await page.getByText(tile, { exact: true }).click();
