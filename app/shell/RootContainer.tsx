@@ -43,8 +43,9 @@ import { useApplication } from './ApplicationContext';
 
 export type ArticleRecord = {
   id?: number | string;
-  read?: number | string;
-  time?: string;
+  add_time?: string;
+  read_num?: number | string;
+  title?: string;
   [field: string]: unknown;
 };
 

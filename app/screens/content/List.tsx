@@ -1,7 +1,85 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ScreenList() {
-  return <Placeholder />;
+import type { BaseStackParamList } from '../../shell/RootContainer';
+import { Images, Size } from '../../theme';
+
+type Props = StackScreenProps<BaseStackParamList, 'List'>;
+
+const NONE_DATA_RATIO = 160 / 120;
+
+export function EmptyDataComponent({
+  message = '当前暂无数据',
+  height = 480,
+}: {
+  message?: string;
+  height?: number;
+}) {
+  return (
+    <View style={[styles.empty, { minHeight: height }]} testID="empty-data">
+      <View style={styles.upper}>
+        <Image
+          source={Images.Illustrator.NoneData}
+          resizeMode="contain"
+          style={styles.picture}
+          testID="empty-data-picture"
+        />
+      </View>
+      <View style={styles.lower}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ScreenList({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    navigation.setOptions({ title: route.params?.title });
+    // The title is set once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // The list never has entries; the indicator only shows for a moment.
+  const onRefresh = () => {
+    setRefreshing(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRefreshing(false), 500);
+  };
+
+  return (
+    <FlatList
+      testID="list-page"
+      style={styles.page}
+      data={[] as never[]}
+      renderItem={() => null}
+      ListEmptyComponent={
+        <EmptyDataComponent message={route.params?.message} height={Size.Window.Height - insets.top - 100} />
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
 }
 
 export default ScreenList;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  empty: { width: '100%', paddingHorizontal: 25 },
+  upper: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  picture: { width: '100%', maxHeight: '100%', aspectRatio: NONE_DATA_RATIO },
+  lower: { flex: 1, paddingTop: 15, alignItems: 'center' },
+  message: { fontSize: 15, fontWeight: '500', color: '#a3b1c9' },
+});

@@ -1,7 +1,87 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { Color, IconFont } from '../../theme';
+
+const ENTRIES = [{ key: 'activity', title: '活动信息', line: '暂无活动消息', label: '最新' }];
+
+type Entry = (typeof ENTRIES)[number];
+
+function EntryRow({ entry }: { entry: Entry }) {
+  return (
+    <View style={styles.row} testID={`message-${entry.key}`}>
+      <View style={styles.circle}>
+        <IconFont.FontAwesome5 name="star" size={22} color="#fff" />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title}>{entry.title}</Text>
+        <Text style={styles.line}>{entry.line}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.label}>{entry.label}</Text>
+      </View>
+    </View>
+  );
+}
 
 export function ScreenMessage() {
-  return <Placeholder />;
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // There is nothing to load; the indicator only shows for a moment.
+  const onRefresh = () => {
+    setRefreshing(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRefreshing(false), 1000);
+  };
+
+  return (
+    <FlatList
+      testID="message-list"
+      style={styles.page}
+      data={ENTRIES}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item }) => <EntryRow entry={item} />}
+      ItemSeparatorComponent={Separator}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 export default ScreenMessage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  row: {
+    height: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+  },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#fcc02d',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  title: { fontSize: 15, fontWeight: '500', color: '#333' },
+  line: { marginTop: 6, fontSize: 12, color: '#999' },
+  right: { width: 60 },
+  label: { textAlign: 'right', fontSize: 12, color: Color.Icon },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
+});

@@ -1,0 +1,63 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AccountContext } from '../../shell/AccountContext';
+import { ApplicationContext } from '../../shell/ApplicationContext';
+import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { Images, Size } from '../../theme';
+
+async function openList(params?: object) {
+  render(
+    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
+      <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
+        <RootContainer />
+      </AccountContext.Provider>
+    </ApplicationContext.Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  await act(async () => {
+    openRoute(navigationRef as never, 'List', params);
+  });
+  await waitFor(() => expect(screen.getByTestId('list-page')).toBeTruthy());
+}
+
+const refreshing = () => screen.getByTestId('list-page').props.refreshControl.props.refreshing;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('article list', () => {
+  it.each([
+    ['its message', { title: '常见问题', message: '暂无常见问题' }, '暂无常见问题'],
+    ['no message', { title: '平台公告' }, '当前暂无数据'],
+  ])('shows the title and the empty state with %s', async (_name, params, line) => {
+    await openList(params);
+    await waitFor(() => expect(screen.getAllByText(params.title).length).toBeGreaterThan(0));
+    expect(screen.queryByText('List')).toBeNull();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByTestId('empty-data-picture').props.source).toBe(Images.Illustrator.NoneData);
+    // The mocked safe area has no top inset.
+    expect(StyleSheet.flatten(screen.getByTestId('empty-data').props.style).minHeight).toBe(
+      Size.Window.Height - 100,
+    );
+  });
+
+  it('refreshes for half a second and stays empty', async () => {
+    await openList({ title: '平台公告' });
+    jest.useFakeTimers();
+    act(() => screen.getByTestId('list-page').props.refreshControl.props.onRefresh());
+    expect(refreshing()).toBe(true);
+    act(() => jest.advanceTimersByTime(499));
+    expect(refreshing()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText('当前暂无数据')).toBeTruthy();
+  });
+});
