@@ -1,7 +1,97 @@
-import { Placeholder } from '../Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { handlePageMessage } from '../../services/PageMessages';
+import { PageView } from '../../services/PageView';
+import type { PageMessage } from '../../services/PageViewTypes';
+import { CREDIT_URL } from '../../services/Settings';
+import { openRoute } from '../../shell/RootContainer';
+import { IconFont } from '../../theme';
+
+const TITLE_COLOR = '#333';
 
 export function ScreenCreditReport() {
-  return <Placeholder />;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [loaded, setLoaded] = useState(false);
+
+  const onMessage = (message: PageMessage) => {
+    // Unlike the other web screens, this page may open Paygo for anyone.
+    handlePageMessage(message, navigation, {
+      onPaygo: (params) => openRoute(navigation, 'Paygo', params),
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar backgroundColor="transparent" barStyle="dark-content" />
+      <View style={[styles.titleBar, { height: 44 + insets.top, paddingTop: insets.top }]}>
+        <View style={styles.side} />
+        <Text style={styles.title} numberOfLines={1}>
+          贷前必查
+        </Text>
+        <TouchableOpacity
+          style={styles.side}
+          onPress={() => openRoute(navigation, 'Message')}
+          accessibilityRole="button"
+          accessibilityLabel="消息中心"
+        >
+          <IconFont.FontAwesome5 name="bell" size={18} color={TITLE_COLOR} />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.page}>
+        <PageView
+          testID="credit-page"
+          source={{ uri: CREDIT_URL }}
+          style={styles.page}
+          onLoadEnd={() => setLoaded(true)}
+          onMessage={onMessage}
+        />
+        {loaded ? null : (
+          <View testID="credit-cover" style={styles.cover}>
+            <ActivityIndicator size="large" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
 }
 
 export default ScreenCreditReport;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+  },
+  side: {
+    width: 64,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: TITLE_COLOR,
+  },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
