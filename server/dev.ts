@@ -81,6 +81,15 @@ export function registerDev(router: Router): void {
     return ok({ next: store.cashierNext });
   });
 
+  router.post('/__dev/rights', ({ store, body }) => {
+    const code = body.code;
+    if (code === null || code === undefined || code === '') store.rightsNext = null;
+    else if (typeof code === 'number' && Number.isInteger(code)) store.rightsNext = code;
+    else if (typeof code === 'string' && /^-?\d+$/.test(code.trim())) store.rightsNext = Number(code);
+    else return fail('code must be a whole number or null', { status: 400 });
+    return ok({ code: store.rightsNext });
+  });
+
   router.get('/__dev/sms', ({ store, query }) => ({
     json: { code: store.latestSmsCode(typeof query.mobile === 'string' ? query.mobile : '') },
   }));

@@ -44,6 +44,9 @@ export const DEV_TOKEN_BASIC = 'dev-token-basic';
 
 export const CUSTOMER_SERVICE_PATH = '/api/ht/kefu';
 
+/** The membership price in yuan, for every seeded and newly registered user. */
+export const VIP_COST = 99;
+
 export const FIXTURE_USERS: readonly UserSeed[] = [
   {
     token: DEV_TOKEN_VIP,
@@ -52,7 +55,7 @@ export const FIXTURE_USERS: readonly UserSeed[] = [
       phone: '13800138000',
       nickname: '会员用户',
       vip: 1,
-      vip_cost: 99,
+      vip_cost: VIP_COST,
       ids_status: 2,
       app_faceDetection: '1',
       app_kaiguan: 2,
@@ -67,7 +70,7 @@ export const FIXTURE_USERS: readonly UserSeed[] = [
       phone: '13900139000',
       nickname: '普通用户',
       vip: 0,
-      vip_cost: 99,
+      vip_cost: VIP_COST,
       ids_status: 0,
       app_faceDetection: 0,
       app_kaiguan: '1',

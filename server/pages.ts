@@ -1,3 +1,5 @@
+import type { ParsedQs } from 'qs';
+
 import { html, type Reply } from './http';
 import type { Router } from './router';
 import type { User } from './store';
@@ -25,6 +27,15 @@ label{display:block;font-size:14px;margin:8px 0 4px}
 input{width:100%;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:14px}
 .muted{color:#999;font-size:12px}
 .link{display:block;margin:4px auto 0;background:none;border:0;color:#4f87fc;font-size:14px;padding:8px}
+.price{font-size:14px;color:#c8912f}
+.price strong{font-size:36px;margin-right:2px}
+ul{margin:6px 0;padding-left:20px;font-size:14px}
+.row{display:flex;justify-content:space-between;width:100%;background:none;border:0;border-bottom:1px solid #f0f0f0;padding:12px 0;font-size:15px;color:#333;text-align:left}
+.row:last-child{border-bottom:0}
+.row::after{content:"›";color:#bbb}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:14px;margin:0}
+dt{color:#999}
+dd{margin:0;word-break:break-all}
 `;
 
 export function page(title: string, content: string): string {
@@ -121,25 +132,15 @@ export function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-function kefu(origin: string, user: User | undefined): string {
-  const navigate = (...params: unknown[]) => ({ event: 'navigate', params });
-  const messages: Record<string, unknown> = {
-    member: navigate('Member'),
-    agreement: navigate('Browser', { title: '服务协议', source: { uri: `${origin}/api/ht/xy` } }),
-  };
-  const token = user?.tokens[user.tokens.length - 1];
-  if (token !== undefined) messages.authenticate = navigate('Authentication', { token });
-  return `<section>
-<h2>在线客服</h2>
-<p>客服工作时间：每天 9:00 - 21:00。</p>
-<p>您好，请问有什么可以帮您？请描述您遇到的问题，客服将尽快回复。</p>
-<p>完成实名认证后可获得更高额度；开通会员可申请会员专享产品。</p>
-</section>
-<section>
-${token !== undefined ? '<button id="authenticate" class="button" type="button">实名认证</button>\n' : ''}<button id="member" class="button" type="button">会员中心</button>
-<button id="agreement" class="link" type="button">服务协议</button>
-</section>
-<script>
+export type PageMessage = { event: 'navigate'; params: unknown[] };
+
+export function navigate(...params: unknown[]): PageMessage {
+  return { event: 'navigate', params };
+}
+
+/** A script that makes each element named by a key post its page message to the app when pressed. */
+export function postingScript(messages: Record<string, PageMessage>): string {
+  return `<script>
 (function () {
   var messages = ${scriptLiteral(messages)};
   Object.keys(messages).forEach(function (id) {
@@ -152,7 +153,45 @@ ${token !== undefined ? '<button id="authenticate" class="button" type="button">
 </script>`;
 }
 
-function notFound(): Reply {
+/** The ticket user's newest token, which a page may hand to the app; none without a known ticket. */
+export function ticketToken(user: User | undefined): string | undefined {
+  return user?.tokens[user.tokens.length - 1];
+}
+
+export function ticketOf(query: ParsedQs): string {
+  return typeof query.ticket === 'string' ? query.ticket : '';
+}
+
+/** Pages whose address carries a ticket keep it from leaking to linked pages. */
+export function ticketPage(reply: Reply): Reply {
+  return { ...reply, headers: { ...reply.headers, 'Referrer-Policy': 'no-referrer' } };
+}
+
+export function agreementMessage(origin: string): PageMessage {
+  return navigate('Browser', { title: '服务协议', source: { uri: `${origin}/api/ht/xy` } });
+}
+
+function kefu(origin: string, user: User | undefined): string {
+  const messages: Record<string, PageMessage> = {
+    member: navigate('Member'),
+    agreement: agreementMessage(origin),
+  };
+  const token = ticketToken(user);
+  if (token !== undefined) messages.authenticate = navigate('Authentication', { token });
+  return `<section>
+<h2>在线客服</h2>
+<p>客服工作时间：每天 9:00 - 21:00。</p>
+<p>您好，请问有什么可以帮您？请描述您遇到的问题，客服将尽快回复。</p>
+<p>完成实名认证后可获得更高额度；开通会员可申请会员专享产品。</p>
+</section>
+<section>
+${token !== undefined ? '<button id="authenticate" class="button" type="button">实名认证</button>\n' : ''}<button id="member" class="button" type="button">会员中心</button>
+<button id="agreement" class="link" type="button">服务协议</button>
+</section>
+${postingScript(messages)}`;
+}
+
+export function notFound(): Reply {
   return html(page('页面不存在', '<section><p>您访问的页面不存在。</p></section>'), 404);
 }
 
@@ -160,14 +199,9 @@ export function registerPages(router: Router): void {
   router.get('/api/ht/xy', () => html(page('服务协议', AGREEMENT)));
   router.get('/api/ht/yc', () => html(page('隐私政策', PRIVACY)));
   router.get('/api/ht/credit', () => html(page('信用查询', CREDIT)));
-  router.get('/api/ht/kefu', ({ store, query, origin }) => {
-    const ticket = typeof query.ticket === 'string' ? query.ticket : '';
-    // The address carries a ticket; keep it from leaking to linked pages.
-    return {
-      ...html(page('在线客服', kefu(origin, store.userByTicket(ticket)))),
-      headers: { 'Referrer-Policy': 'no-referrer' },
-    };
-  });
+  router.get('/api/ht/kefu', ({ store, query, origin }) =>
+    ticketPage(html(page('在线客服', kefu(origin, store.userByTicket(ticketOf(query)))))),
+  );
 
   router.get('/api/ht/landing/:id', ({ store, params }) => {
     const product = store.productById(params.id);

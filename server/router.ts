@@ -21,11 +21,34 @@
  *   POST /api/user/realname_submit   realname, ident, ident_front, ident_back (plain references) ->
  *                                    ids_status 2, the whole profile
  *   POST /api/payment/create         channel=alipay -> order text for the Alipay SDK
+ *   GET  /api/index/article_detail?id=   articles 1 (新手指南, with pictures), 2 (its body holds the literal
+ *                                    texts {read} and {title}), 3 -> { id, title, content, add_time, read_num };
+ *                                    anything else -> 文章不存在
+ *   POST /api/common/feedback        contact, content, uuid, model, brand, version, carrier, sub_ip -> stored;
+ *                                    an empty contact or content, or a content holding 拒绝 -> success false
+ *                                    反馈内容不符合要求 (HTTP 200)
  *
- * Pages (HTML): /api/ht/xy, /api/ht/yc, /api/ht/credit, /api/ht/kefu, /api/ht/landing/:id,
+ * Second family (under /api, envelope `code` (1 success) / `message` / `data`, always HTTP 200; JSON or form
+ * bodies; the token travels as the body field `token`, never as a header; no valid token -> code 0 请先登录):
+ *   POST /api/daikuan/vip1           token -> { order_no: "VIP…", dc_money1: the user's vip_cost }; records
+ *                                    the order (channel zfb)
+ *   GET  /api/daikuan/zfb?payorder=&money=   payment page "支付宝支付" with the order and amount;
+ *                                    its "确认支付" POSTs payorder to the same path, which pays the order and
+ *                                    makes the buyer vip 1; an unknown order -> 404 page 订单不存在
+ *   POST /api/daikuan/rz1            token, names, ids_no, ids_status -> stored on the profile (ids_status
+ *                                    only when 2), 提交成功; an empty names or ids_no -> code 0 请填写完整信息
+ *   POST /api/index/about            no body -> data: absolute URLs of /static/about/about-N.png
+ *   POST /api/index/message          title, content, token -> stored, 提交成功，感谢您的反馈; empty content ->
+ *                                    code 0 请填写反馈内容
+ *   POST /api/index/{register,smsapi,login,logincode,index}, /api/daikuan/kefu -> { code 1, "ok", {} };
+ *   POST /api/daikuan/{phtoshopb,phtoshopa,tx1,idhuan,ht}, /api/index/my -> the same with a valid token
+ *
+ * Pages (HTML): /api/ht/xy, /api/ht/yc, /api/ht/credit, /api/ht/kefu, /api/ht/member, /api/ht/landing/:id,
  *   /api/ht/landing/:id/apply, /api/ht/download/:file (a stub package).
  *   /api/ht/kefu?ticket= adds the button "实名认证", which posts the page message navigate to Authentication
  *   with the ticket user's newest token; "会员中心" (Member) and "服务协议" (Browser) are always there.
+ *   /api/ht/member is the VIP offer: "立即开通" posts Paygo; links post IdsNo, List (会员公告), NewsDetail
+ *   (article 1), FeedB and Browser (服务协议); with ?ticket= also Authentication, as on the kefu page.
  *
  * Sandbox cashier (settles orders for the app's Alipay stand-in):
  *   POST /sandbox/alipay/pay         JSON { orderStr } -> { resultStatus, memo, result }
@@ -33,10 +56,13 @@
  * Dev control, for tests only:
  *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
  *   POST /__dev/reset     store back to the fixture and the start options
- *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches
+ *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches,
+ *                         stored feedback (common/feedback) and messages (index/message)
  *   POST /__dev/cashier   JSON { next: "6001" }: the next pay answers that status and pays nothing;
  *                         { next: null } clears it
  *   GET  /__dev/sms?mobile=   { code }: the number's latest code, or null
+ *   POST /__dev/rights    JSON { code: 2 }: the next successful vip1 reply carries that code; { code: null }
+ *                         clears it
  *   POST /__dev/realname JSON { outcome, submit, mobile }: answers chosen for the next call only;
  *                         outcome "ok" (score 92.5), "low" (69.9), "edge" (70), "222022", "222351",
  *                         "other" (216600) or any error code as digits, null clears;
@@ -48,15 +74,19 @@
  *                         delay=<ms> holds the reply (at most 60000)
  *   ANY  /__dev/throw     a handler that throws, for the 500 path
  *
- * Anything else that is GET is looked up under server/public/ (logos at /static/logos/pN.png).
+ * Anything else that is GET is looked up under server/public/ (logos at /static/logos/pN.png; company
+ * pictures at /static/about/about-N.png, written by node server/scripts/about-pictures.mjs).
  */
 import type { IncomingMessage } from 'node:http';
 import type { ParsedQs } from 'qs';
 
 import { registerAccount } from './account';
 import { registerApi } from './api';
+import { registerContent } from './content';
 import { registerDev } from './dev';
+import { registerFamily } from './family';
 import { ok, type Body, type Reply } from './http';
+import { registerMember } from './member';
 import { registerPages } from './pages';
 import type { Store } from './store';
 
@@ -148,7 +178,10 @@ export function createRouter(): Router {
   router.get('/', () => ok({ service: 'velmaro-dev', status: 'up' }, 'Velmaro development service is up'));
   registerApi(router);
   registerAccount(router);
+  registerContent(router);
+  registerFamily(router);
   registerPages(router);
+  registerMember(router);
   registerDev(router);
   return router;
 }

@@ -4,6 +4,7 @@ import {
   FIXTURE_PRODUCTS,
   FIXTURE_USERS,
   generateProducts,
+  VIP_COST,
   type ProductSeed,
   type ProfileSeed,
 } from './fixture';
@@ -47,6 +48,18 @@ export type Order = {
 
 export type Config = { vipEnabled: boolean };
 
+/** A note sent through the app's support form, with the device fields it came with. */
+export type Feedback = {
+  userId: number | null;
+  contact: string;
+  content: string;
+  device: Record<string, string>;
+  createdAt: number;
+};
+
+/** A note sent through the second-registry feedback form; `title` is the e-mail address typed. */
+export type Message = { userId: number; title: string; content: string; createdAt: number };
+
 /** In-memory state of one service run. Everything comes back to the fixture on `reset`. */
 export class Store {
   readonly options: Readonly<StoreOptions>;
@@ -61,6 +74,10 @@ export class Store {
   uploads = new Map<string, Upload>();
   realnameNext = new Map<Scope, string>();
   submitNext = new Map<Scope, 'fail'>();
+  /** The `code` the next successful order reply of the second family gives instead of 1. */
+  rightsNext: number | null = null;
+  feedback: Feedback[] = [];
+  messages: Message[] = [];
   /** The clock of codes and uploads; tests may move it. */
   now: () => number = () => Date.now();
   private orderSeq = 0;
@@ -89,6 +106,9 @@ export class Store {
     this.uploads.clear();
     this.realnameNext.clear();
     this.submitNext.clear();
+    this.rightsNext = null;
+    this.feedback = [];
+    this.messages = [];
     this.orderSeq = 0;
   }
 
@@ -139,7 +159,7 @@ export class Store {
           phone: mobile,
           nickname: `用户${mobile.slice(-4)}`,
           vip: 0,
-          vip_cost: 99,
+          vip_cost: VIP_COST,
           ids_status: 0,
           app_faceDetection: 1,
           app_kaiguan: 2,
@@ -195,10 +215,10 @@ export class Store {
     return count;
   }
 
-  createOrder(user: User, channel: string, now = Date.now()): Order {
+  createOrder(user: User, channel: string, now = Date.now(), prefix = 'VM'): Order {
     this.orderSeq += 1;
     const order: Order = {
-      orderNo: `VM${stamp(now)}${String(this.orderSeq).padStart(4, '0')}`,
+      orderNo: `${prefix}${stamp(now)}${String(this.orderSeq).padStart(4, '0')}`,
       userId: user.profile.id,
       channel,
       amount: Number(user.profile.vip_cost).toFixed(2),
@@ -243,6 +263,14 @@ export class Store {
       cashier_next: this.cashierNext,
       realname_next: Object.fromEntries(this.realnameNext),
       submit_next: Object.fromEntries(this.submitNext),
+      rights_next: this.rightsNext,
+      feedback: this.feedback.map((f) => ({
+        user_id: f.userId,
+        contact: f.contact,
+        content: f.content,
+        ...f.device,
+      })),
+      messages: this.messages.map((m) => ({ user_id: m.userId, title: m.title, content: m.content })),
     };
   }
 }
