@@ -1,7 +1,132 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-export function ScreenIdsNo() {
-  return <Placeholder />;
+import { isNotFound, storage } from '../../services/CacheStore';
+import { Endpoints, type FamilyReply } from '../../services/Endpoints';
+import { ToastKit } from '../../services/Notice';
+import { RequestUtil } from '../../services/RequestUtil';
+import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import { ScreenshotGuard } from '../../services/ScreenshotGuard';
+import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+
+type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
+
+type Field = 'name' | 'idsNo';
+
+const ORANGE = '#FF7F1E';
+const u = (units: number) => units * unitWidth;
+
+const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
+
+export function ScreenIdsNo({ navigation }: Props) {
+  const [token, setToken] = useState('');
+  const [values, setValues] = useState<Record<Field, string>>({ name: '', idsNo: '' });
+  // Each field measures its changes against its own last accepted text.
+  const accepted = useRef<Record<Field, string>>({ name: '', idsNo: '' });
+
+  useEffect(() => {
+    storage.load<string>('token', (data) => {
+      if (isNotFound(data)) openRoute(navigation, 'Login');
+      else setToken(String(data));
+    });
+    ScreenshotGuard.setFlag();
+    return () => ScreenshotGuard.clearFlag();
+  }, [navigation]);
+
+  // Typed text grows one character at a time; a longer jump is a paste or bulk insert.
+  const change = (field: Field, text: string) => {
+    if (text.length - accepted.current[field].length > 1) {
+      ToastKit.fail(PROMPTS[field]);
+      setValues((held) => ({ ...held, [field]: '' }));
+      return;
+    }
+    const next = field === 'idsNo' ? text.replace(/[^0-9]+/, '') : text;
+    accepted.current[field] = next;
+    setValues((held) => ({ ...held, [field]: next }));
+  };
+
+  const submit = () => {
+    if (values.name === '') {
+      ToastKit.fail('性名不能为空');
+      return;
+    }
+    if (values.idsNo === '') {
+      ToastKit.fail('身份证号不能为空');
+      return;
+    }
+    RequestUtil.requestPostWithJson<FamilyReply>(
+      Endpoints.APPLY_DETAIL_INFO,
+      { token, names: values.name, ids_no: values.idsNo, ids_status: 2 },
+      (reply) => {
+        if (!reply) return;
+        if (reply.code === Endpoints.RESPONSE_SUCCESS) openRoute(navigation, 'Paygo');
+        else ToastKit.fail(reply.message ?? '');
+      },
+    );
+  };
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <View style={styles.header}>
+        <Text style={styles.title}>请补充身份信息</Text>
+        <Text style={styles.subtitle}>信息仅用作审批借款额度，将加密保障信息安全。</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>姓名</Text>
+        <TextInput
+          style={styles.input}
+          value={values.name}
+          onChangeText={(text) => change('name', text)}
+          placeholder={PROMPTS.name}
+          placeholderTextColor="#BBBBBB"
+          keyboardType="default"
+          contextMenuHidden
+        />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.label}>身份证号</Text>
+        <TextInput
+          style={styles.input}
+          value={values.idsNo}
+          onChangeText={(text) => change('idsNo', text)}
+          placeholder={PROMPTS.idsNo}
+          placeholderTextColor="#BBBBBB"
+          keyboardType="default"
+          contextMenuHidden
+        />
+      </View>
+      <View style={styles.divider} />
+      <TouchableOpacity style={styles.button} activeOpacity={0.8} onPress={submit} accessibilityRole="button">
+        <Text style={styles.buttonText}>提交</Text>
+      </TouchableOpacity>
+    </ScrollView>
+  );
 }
 
 export default ScreenIdsNo;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },
+  title: { fontSize: u(48), fontWeight: 'bold', color: '#333' },
+  subtitle: { marginTop: u(16), fontSize: u(24), color: '#999' },
+  row: { height: u(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(30) },
+  label: { width: u(160), fontSize: u(30), color: '#333' },
+  input: { flex: 1, height: u(100), fontSize: u(28), color: '#333', padding: 0 },
+  divider: { height: u(2), marginHorizontal: u(30), backgroundColor: ORANGE },
+  button: {
+    alignSelf: 'center',
+    width: ScreenMetrics.width - u(144),
+    height: u(88),
+    borderRadius: u(44),
+    marginTop: u(80),
+    marginBottom: u(60),
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: u(32), color: '#fff' },
+});

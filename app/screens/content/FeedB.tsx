@@ -1,7 +1,129 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-export function ScreenFeedB() {
-  return <Placeholder />;
+import { isNotFound, storage } from '../../services/CacheStore';
+import { Endpoints, type FamilyReply } from '../../services/Endpoints';
+import { ToastKit } from '../../services/Notice';
+import { RequestUtil } from '../../services/RequestUtil';
+import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import type { BaseStackParamList } from '../../shell/RootContainer';
+
+type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
+
+const BLUE = '#4F87FC';
+const u = (units: number) => units * unitWidth;
+
+export function ScreenFeedB({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [content, setContent] = useState('');
+  const [token, setToken] = useState('');
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    storage.load<string>('token', (data) => {
+      if (isNotFound(data)) navigation.navigate('Login');
+      else setToken(String(data));
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [navigation]);
+
+  const submit = () => {
+    if (token === '') {
+      navigation.navigate('Login');
+      return;
+    }
+    if (email === '') {
+      ToastKit.fail('电子邮箱不能为空');
+      return;
+    }
+    if (content === '') {
+      ToastKit.fail('内容不能为空');
+      return;
+    }
+    RequestUtil.requestPostWithJson<FamilyReply>(
+      Endpoints.FEEDBACK,
+      { title: email, content, token },
+      (reply) => {
+        if (!reply) return;
+        if (reply.code === Endpoints.RESPONSE_SUCCESS) {
+          ToastKit.success(reply.message ?? '');
+          // A reply that comes after the form was closed must not pop another screen.
+          if (open.current) navigation.pop();
+        } else {
+          ToastKit.fail(reply.message ?? '');
+        }
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <View style={styles.row}>
+        <Text style={styles.label}>邮箱</Text>
+        <TextInput
+          style={styles.email}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="请输入电子邮箱"
+          placeholderTextColor="#BBBBBB"
+          contextMenuHidden
+          testID="feedb-email"
+        />
+      </View>
+      <View style={[styles.separator, { height: u(Platform.OS === 'ios' ? 10 : 1) }]} />
+      <TextInput
+        style={styles.content}
+        value={content}
+        onChangeText={setContent}
+        placeholder="请输入反馈内容"
+        placeholderTextColor="#BBBBBB"
+        multiline
+        textAlignVertical="top"
+        contextMenuHidden
+        testID="feedb-content"
+      />
+      <TouchableOpacity style={styles.submit} activeOpacity={0.8} onPress={submit} accessibilityRole="button">
+        <Text style={styles.submitText}>提交</Text>
+      </TouchableOpacity>
+    </View>
+  );
 }
 
 export default ScreenFeedB;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  row: {
+    height: u(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: u(30),
+  },
+  label: { fontSize: u(30), color: '#333', marginRight: u(30) },
+  email: { flex: 1, height: u(100), fontSize: u(28), color: '#333', padding: 0 },
+  separator: { backgroundColor: '#f0f0f0' },
+  content: {
+    height: u(400),
+    paddingHorizontal: u(30),
+    paddingVertical: u(20),
+    fontSize: u(28),
+    color: '#333',
+    textAlignVertical: 'top',
+  },
+  submit: {
+    alignSelf: 'center',
+    width: ScreenMetrics.width - u(144),
+    height: u(88),
+    borderRadius: u(44),
+    marginTop: u(60),
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontSize: u(32), color: '#fff' },
+});

@@ -5,6 +5,7 @@ import { AccountContext, type AccountModel } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
 import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
 import { SERVICE_ORIGIN } from '../../services/Settings';
+import { storage } from '../../services/Storage';
 import { Size } from '../../theme';
 
 const PAGE = SERVICE_ORIGIN + '/api/ht/kefu';
@@ -36,7 +37,9 @@ async function post(data: unknown, url = PAGE) {
 const current = () => navigationRef.getCurrentRoute();
 const message = (...params: unknown[]) => JSON.stringify({ event: 'navigate', params });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Paygo sends a user without a stored token on to sign-in.
+  await storage.authorization('tok');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -1,7 +1,122 @@
-import { Placeholder } from '../Placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Linking,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-export function ScreenPaygo() {
-  return <Placeholder />;
+import { isNotFound, storage } from '../../services/CacheStore';
+import { Endpoints, type FamilyReply } from '../../services/Endpoints';
+import { RequestUtil } from '../../services/RequestUtil';
+import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import { ScreenshotGuard } from '../../services/ScreenshotGuard';
+import { useAccount } from '../../shell/AccountContext';
+import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+
+type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
+
+type PaymentOrder = { order_no?: unknown; dc_money1?: unknown };
+
+const ORANGE = '#FF7F1E';
+const u = (units: number) => units * unitWidth;
+
+const VIP_PAY = require('../../imgs/vip-pay.png');
+const VIP_MONEY = require('../../imgs/vip-money.png');
+const ALIPAY = require('../../imgs/alipay.png');
+
+// Encoded so that a reply's values cannot add fields to the page's query.
+export function paymentPageUrl(order: PaymentOrder): string {
+  return (
+    Endpoints.BASE_URL +
+    '/daikuan/zfb?payorder=' +
+    encodeURIComponent(String(order.order_no)) +
+    '&money=' +
+    encodeURIComponent(String(order.dc_money1))
+  );
+}
+
+export function ScreenPaygo({ navigation }: Props) {
+  const { model } = useAccount();
+  const [token, setToken] = useState('');
+
+  useEffect(() => {
+    storage.load<string>('token', (data) => {
+      if (isNotFound(data)) openRoute(navigation, 'Login');
+      else setToken(String(data));
+    });
+    ScreenshotGuard.setFlag();
+    return () => ScreenshotGuard.clearFlag();
+  }, [navigation]);
+
+  const pay = () => {
+    RequestUtil.requestPostWithJson<FamilyReply<PaymentOrder>>(Endpoints.RIGHTS, { token }, (reply) => {
+      if (!reply) return;
+      const { code, data } = reply;
+      if (typeof code !== 'number' || !code || data === undefined || data === null) return;
+      Linking.openURL(paymentPageUrl(data)).catch(() => {});
+    });
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <Image source={VIP_PAY} style={styles.banner} />
+      <ImageBackground source={VIP_MONEY} style={styles.card}>
+        <Text style={styles.price}>{`${model.vip_cost ?? 0}` + '.00'}</Text>
+      </ImageBackground>
+      <Text style={styles.heading}>支付方式</Text>
+      <View style={styles.method}>
+        <Image source={ALIPAY} style={styles.alipay} />
+        <Text style={styles.methodText}>支付宝支付</Text>
+      </View>
+      <TouchableOpacity style={styles.button} activeOpacity={0.8} onPress={pay} accessibilityRole="button">
+        <Text style={styles.buttonText}>立即支付</Text>
+      </TouchableOpacity>
+    </ScrollView>
+  );
 }
 
 export default ScreenPaygo;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  banner: { width: u(750), height: u(355) },
+  card: { width: u(690), height: u(180), marginTop: u(30), marginLeft: u(30), marginRight: u(30) },
+  // Placed in points, not units, as the card's design gives them.
+  price: { position: 'absolute', top: 24, left: 38, fontSize: 24, color: '#fff' },
+  heading: {
+    marginTop: u(40),
+    marginHorizontal: u(30),
+    fontSize: u(32),
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: u(30),
+    marginHorizontal: u(30),
+    height: u(100),
+  },
+  alipay: { width: u(58), height: u(52), marginRight: u(20) },
+  methodText: { fontSize: u(30), color: '#333' },
+  button: {
+    alignSelf: 'center',
+    width: ScreenMetrics.width - u(144),
+    height: u(88),
+    borderRadius: u(44),
+    marginTop: u(80),
+    marginBottom: u(60),
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: u(32), color: '#fff' },
+});

@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NativeModules, Platform, View } from 'react-native';
+
+import { clearNotices, NoticeHost } from '../../services/Notice';
+import { storage } from '../../services/Storage';
+import { AccountContext, useAccountModel } from '../../shell/AccountContext';
+import { ApplicationContext } from '../../shell/ApplicationContext';
+import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+
+const NAME = '请输入你的姓名';
+const IDS = '请输入你的身份证号';
+
+function Harness() {
+  const account = useAccountModel();
+  return (
+    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
+      <AccountContext.Provider value={account}>
+        <View style={{ flex: 1 }}>
+          <RootContainer />
+          <NoticeHost />
+        </View>
+      </AccountContext.Provider>
+    </ApplicationContext.Provider>
+  );
+}
+
+let service: Loopback;
+let reply: unknown = { code: 1, message: '提交成功' };
+const submissions = () => service.received.filter((request) => request.url === '/api/daikuan/rz1');
+const stack = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
+const current = () => navigationRef.getCurrentRoute()?.name;
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+const field = (prompt: string) => screen.getByPlaceholderText(prompt);
+const type = (prompt: string, text: string) => fireEvent.changeText(field(prompt), text);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+async function openForm(token: string) {
+  await storage.authorization(token);
+  render(<Harness />);
+  await waitFor(() => expect(current()).toBe('Home'));
+  act(() => {
+    openRoute(navigationRef, 'IdsNo');
+  });
+  await screen.findByText('请补充身份信息');
+  await settle();
+}
+
+beforeAll(async () => {
+  service = await startLoopback((request, response) => {
+    if (request.url === '/api/daikuan/rz1') json(response, 200, reply);
+    else json(response, 404, {});
+  }, appServicePort());
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.received.length = 0;
+  reply = { code: 1, message: '提交成功' };
+  clearNotices();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the form', async () => {
+  await openForm('tok');
+  expect(screen.getByText('信息仅用作审批借款额度，将加密保障信息安全。')).toBeTruthy();
+  expect(screen.getByText('姓名')).toBeTruthy();
+  expect(screen.getByText('身份证号')).toBeTruthy();
+  expect(field(NAME).props.contextMenuHidden).toBe(true);
+  expect(field(IDS).props.contextMenuHidden).toBe(true);
+});
+
+it.each<[string, [string, string][], { name: string; ids: string; toast?: string }]>([
+  [
+    'typing 张 then 三',
+    [
+      [NAME, '张'],
+      [NAME, '张三'],
+    ],
+    { name: '张三', ids: '' },
+  ],
+  ['committing 张三 at once', [[NAME, '张三']], { name: '', ids: '', toast: NAME }],
+  [
+    'typing 1 1 0 a',
+    [
+      [IDS, '1'],
+      [IDS, '11'],
+      [IDS, '110'],
+      [IDS, '110a'],
+    ],
+    { name: '', ids: '110' },
+  ],
+  ['pasting 18 digits', [[IDS, '110101199001011234']], { name: '', ids: '', toast: IDS }],
+  [
+    'a name, one digit, then one more name character',
+    [
+      [NAME, '张'],
+      [NAME, '张三'],
+      [IDS, '1'],
+      [NAME, '张三丰'],
+    ],
+    { name: '张三丰', ids: '1' },
+  ],
+  [
+    'typing again after a refusal',
+    [
+      [NAME, '张'],
+      [NAME, '张三李'],
+      [NAME, '李'],
+    ],
+    { name: '李', ids: '', toast: NAME },
+  ],
+])('guards the fields: %s', async (_case, changes, expected) => {
+  await openForm('tok');
+  for (const [prompt, text] of changes) type(prompt, text);
+  expect(field(NAME).props.value).toBe(expected.name);
+  expect(field(IDS).props.value).toBe(expected.ids);
+  if (expected.toast)
+    expect(within(screen.getByTestId('notice-fail')).getByText(expected.toast)).toBeTruthy();
+  else expect(screen.queryByTestId('notice-fail')).toBeNull();
+});
+
+it.each([
+  ['', '', '性名不能为空'],
+  ['', '1', '性名不能为空'],
+  ['张', '', '身份证号不能为空'],
+])('refuses to submit name %j with number %j', async (name, ids, toast) => {
+  await openForm('tok');
+  if (name) type(NAME, name);
+  if (ids) type(IDS, ids);
+  submit();
+  expect(await screen.findByText(toast)).toBeTruthy();
+  await settle();
+  expect(submissions()).toEqual([]);
+});
+
+it('sends the details with the token and goes on to payment', async () => {
+  await openForm('tok');
+  type(NAME, ' ');
+  type(NAME, '  ');
+  type(IDS, '1');
+  type(IDS, '11');
+  submit();
+  await waitFor(() => expect(current()).toBe('Paygo'));
+  expect(JSON.parse(submissions()[0].body)).toEqual({
+    token: 'tok',
+    names: '  ',
+    ids_no: '11',
+    ids_status: 2,
+  });
+  expect(stack()).toEqual(['Tabbar', 'IdsNo', 'Paygo']);
+});
+
+it('shows the reply message when the server refuses, once per press', async () => {
+  reply = { code: 0, message: '身份证号格式错误' };
+  await openForm('tok');
+  type(NAME, '张');
+  type(IDS, '1');
+  submit();
+  submit();
+  expect(await screen.findByText('身份证号格式错误')).toBeTruthy();
+  await waitFor(() => expect(submissions()).toHaveLength(2));
+  expect(current()).toBe('IdsNo');
+  expect(field(NAME).props.value).toBe('张');
+});
+
+it('opens sign-in on top when nobody is signed in', async () => {
+  await openForm('');
+  await waitFor(() => expect(current()).toBe('Login'));
+  expect(stack()).toEqual(['Tabbar', 'IdsNo', 'Login']);
+});
+
+describe('on Android', () => {
+  const realOS = Platform.OS;
+  const guard = { setFlag: jest.fn(), clearFlag: jest.fn() };
+
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true, writable: true });
+    NativeModules.RNForbidShot = guard;
+    guard.setFlag.mockClear();
+    guard.clearFlag.mockClear();
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true, writable: true });
+    delete NativeModules.RNForbidShot;
+  });
+
+  it('forbids screenshots while the form is open', async () => {
+    await openForm('tok');
+    expect(guard.setFlag).toHaveBeenCalled();
+    expect(guard.clearFlag).not.toHaveBeenCalled();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(guard.clearFlag).toHaveBeenCalled());
+    expect(stack()).toEqual(['Tabbar']);
+  });
+});
