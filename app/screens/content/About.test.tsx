@@ -1,0 +1,48 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AccountContext } from '../../shell/AccountContext';
+import { ApplicationContext } from '../../shell/ApplicationContext';
+import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+
+const asIs = { normalizer: (text: string) => text };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the company texts letter for letter, em spaces and closing space included', async () => {
+  render(
+    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
+      <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
+        <RootContainer />
+      </AccountContext.Provider>
+    </ApplicationContext.Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  await act(async () => {
+    openRoute(navigationRef as never, 'About');
+  });
+  await screen.findByTestId('about-page');
+
+  expect(screen.getAllByText('关于我们').length).toBeGreaterThan(0);
+  const texts = [
+    '公司介绍',
+    '\u2003\u2003Lantoru是一款为年轻人提供一站式综合金融服务的APP，于2019年3月上线，通过金融科技创新赋能持牌金融机构，提供额度申请、信用借款、生活娱乐权益等多种专属定制服务，满足年轻消费群体的合理消费需求。 ',
+    '\u2003\u2003Lantoru秉持\u201c信用生活、年轻主张\u201d的品牌理念，倡导用户理性消费、适度借贷，关注自我增值，强化信用建设，共享美好生活。',
+    '产品特色',
+    '高额度 - 最高可达60000元',
+    '利息低 - 年化利率低至10.95%',
+    '无抵押 - 手机银行卡即可申请',
+    '到账快 - 最快一小时到账',
+  ];
+  for (const text of texts) expect(screen.getByText(text, asIs)).toBeTruthy();
+
+  const heading = StyleSheet.flatten(screen.getByText('公司介绍').props.style);
+  expect(heading).toMatchObject({ fontSize: 18, color: '#333' });
+  const feature = StyleSheet.flatten(screen.getByText('高额度 - 最高可达60000元').props.style);
+  expect(feature).toMatchObject({ fontSize: 15, lineHeight: 20 });
+});
