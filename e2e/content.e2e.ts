@@ -26,7 +26,14 @@ beforeEach(async () => {
   await devControl('/__dev/reset');
 });
 
-const PROFILE = { phone: '13900139000', vip: 0, vip_cost: 99, ids_status: 0, customer_service: '2', logined: true };
+const PROFILE = {
+  phone: '13900139000',
+  vip: 0,
+  vip_cost: 99,
+  ids_status: 0,
+  customer_service: '2',
+  logined: true,
+};
 
 async function phone(signedIn = false) {
   const { context, page } = await newPhone(browser);
