@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { newPhone, seedStorage, journeySetup } from './harness';
 
 const MOBILE = '13700137000';
-let service: Awaited<ReturnType<typeof startServer>>;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let browser: Browser;
 const serviceLog: string[] = [];
-
-before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: (line) => serviceLog.push(line) });
-  app = await serveApp();
-  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await devControl('/__dev/reset');
+const env = journeySetup({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  serviceLog: (line) => serviceLog.push(line),
 });
 
 async function codeFromLog(mobile: string): Promise<string> {
@@ -55,10 +39,10 @@ async function signIn(page: Page, mobile = MOBILE) {
 }
 
 async function phone() {
-  const { context, page, console: lines } = await newPhone(browser);
+  const { context, page, console: lines } = await newPhone(env.browser);
   await context.grantPermissions(['camera']);
   await seedStorage(context, { USER_AGREEMENT: '1' });
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   return { page, lines, close: () => context.close() };
 }
 

@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
 import { DEV_TOKEN_BASIC } from '../server/fixture';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { newPhone, seedStorage, journeySetup } from './harness';
 
-let service: Awaited<ReturnType<typeof startServer>>;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let browser: Browser;
-
-before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: () => {} });
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await devControl('/__dev/reset');
-});
+const env = journeySetup();
 
 const PROFILE = {
   phone: '13900139000',
@@ -36,14 +17,14 @@ const PROFILE = {
 };
 
 async function phone(signedIn = false) {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(env.browser);
   const values: Record<string, string> = { USER_AGREEMENT: '1' };
   if (signedIn) {
     values.token = DEV_TOKEN_BASIC;
     values['application.account'] = JSON.stringify(PROFILE);
   }
   await seedStorage(context, values);
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   return { page, close: () => context.close() };
 }
 

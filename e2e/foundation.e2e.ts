@@ -1,29 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { devControl, newPhone, seedStorage, journeySetup } from './harness';
 
-let service: Awaited<ReturnType<typeof startServer>>;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let browser: Browser;
-
-before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: () => {} });
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await devControl('/__dev/reset');
-});
+const env = journeySetup();
 
 async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
@@ -33,8 +14,8 @@ async function tabLabels(page: Page): Promise<string[]> {
 
 describe('first start', () => {
   it('shows the consent gate, then the four tabs after 同意, and no gate after a reload', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(app.url);
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.app.url);
     await page.getByText('服务协议及隐私政策').waitFor();
     for (const text of ['《服务协议》', '《隐私政策》', '暂不使用', '同意']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
@@ -52,8 +33,8 @@ describe('first start', () => {
   });
 
   it('暂不使用 leaves the gate shown and stores nothing', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(app.url);
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.app.url);
     await page.getByText('暂不使用', { exact: true }).click();
     assert.ok(await page.getByText('服务协议及隐私政策').isVisible());
     assert.equal(await page.evaluate(() => localStorage.getItem('USER_AGREEMENT')), null);
@@ -64,9 +45,9 @@ describe('first start', () => {
 describe('the service switches the Member tab', () => {
   it('shows three tabs while VIP is off', async () => {
     await devControl('/__dev/config', { vip_enabled: 0 });
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await seedStorage(context, { USER_AGREEMENT: '1' });
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     assert.deepEqual(await tabLabels(page), ['首页', '借款', '我的']);
     await context.close();
   });

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 4610);
@@ -105,4 +106,32 @@ export async function devControl(pathname: string, body: unknown = {}): Promise<
     body: JSON.stringify(body),
   });
   return reply.json();
+}
+
+export type Journey = {
+  service: Awaited<ReturnType<typeof import('../server/app').startServer>> | null;
+  app: Awaited<ReturnType<typeof serveApp>>;
+  browser: Browser;
+};
+
+/** Starts the service, the web export and a browser for one journey file, and resets the service per test. */
+export function journeySetup(
+  options: { browserArgs?: string[]; serviceLog?: (line: string) => void } = {},
+): Journey {
+  const env = {} as Journey;
+  before(async () => {
+    const { startServer } = await import('../server/app');
+    env.service = await startServer({ port: SERVICE_PORT, log: options.serviceLog ?? (() => {}) });
+    env.app = await serveApp();
+    env.browser = await launchBrowser(options.browserArgs);
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.app?.close();
+    await env.service?.close();
+  });
+  beforeEach(async () => {
+    if (env.service) await devControl('/__dev/reset');
+  });
+  return env;
 }

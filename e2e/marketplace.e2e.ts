@@ -1,34 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { newPhone, seedStorage, SERVICE_PORT, journeySetup } from './harness';
 
-let service: Awaited<ReturnType<typeof startServer>> | null;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let browser: Browser;
-
-before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: () => {} });
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  if (service) await devControl('/__dev/reset');
-});
+const env = journeySetup();
 
 async function openApp(): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(env.browser);
   await seedStorage(context, { USER_AGREEMENT: '1' });
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   return { page, close: () => context.close() };
 }
 
@@ -87,14 +69,14 @@ describe('借款', () => {
 
 describe('without the service', () => {
   it('Home shows 今日暂无可用额度', async () => {
-    await service?.close();
-    service = null;
+    await env.service?.close();
+    env.service = null;
     try {
       const { page, close } = await openApp();
       await page.getByText('今日暂无可用额度').waitFor();
       await close();
     } finally {
-      service = await startServer({ port: SERVICE_PORT, log: () => {} });
+      env.service = await startServer({ port: SERVICE_PORT, log: () => {} });
     }
   });
 });

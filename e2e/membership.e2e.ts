@@ -1,43 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { newPhone, seedStorage, journeySetup } from './harness';
 
-let service: Awaited<ReturnType<typeof startServer>>;
-let app: Awaited<ReturnType<typeof serveApp>>;
-let browser: Browser;
-
-before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: () => {} });
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await devControl('/__dev/reset');
-});
+const env = journeySetup();
 
 const BASIC = { phone: '13900139000', vip: 0, vip_cost: 99, ids_status: 0, app_kaiguan: '1', logined: true };
 const VIP = { phone: '13800138000', vip: 1, vip_cost: 99, ids_status: 2, app_kaiguan: 2, logined: true };
 
 async function phone(account?: { token: string; profile: object }) {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(env.browser);
   const values: Record<string, string> = { USER_AGREEMENT: '1' };
   if (account) {
     values.token = account.token;
     values['application.account'] = JSON.stringify(account.profile);
   }
   await seedStorage(context, values);
-  await page.goto(app.url);
+  await page.goto(env.app.url);
   return { context, page, close: () => context.close() };
 }
 
