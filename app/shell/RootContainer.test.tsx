@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { storage } from '../services/Storage';
 import { ApplicationContext } from './ApplicationContext';
 import { navigationRef, openRoute, RootContainer } from './RootContainer';
 
@@ -21,7 +22,11 @@ async function open(name: string, params?: object) {
   return handled;
 }
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+beforeEach(async () => {
+  // The second registry's pages send a user without a token on to sign-in.
+  await storage.authorization('tok');
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('navigation map', () => {

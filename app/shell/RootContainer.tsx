@@ -11,6 +11,7 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity } from 'react-native';
 
 import {
@@ -38,6 +39,7 @@ import {
 import type { ProductRecord } from '../services/Api';
 import { IconFont, Images } from '../theme';
 import { useApplication } from './ApplicationContext';
+import { ScreenBoundary } from './ScreenBoundary';
 
 // ---- The route map -------------------------------------------------------
 
@@ -134,6 +136,28 @@ export function openRoute(
 
 // ---- Navigators ----------------------------------------------------------
 
+type LayoutArgs = { navigation: unknown; children: ReactElement };
+
+/** Wraps each screen so that a render error stays inside it; "返回首页" returns to the Home tab. */
+export function boundaryLayout({ navigation, children }: LayoutArgs) {
+  return (
+    <ScreenBoundary
+      onHome={() => openRoute(navigation as Parameters<typeof openRoute>[0], 'Tabbar', { screen: 'Home' })}
+    >
+      {children}
+    </ScreenBoundary>
+  );
+}
+
+// Around the whole Base stack, so a failing header or navigator is caught too; starts it afresh.
+function baseLayout({ children }: LayoutArgs) {
+  return (
+    <ScreenBoundary onHome={() => navigationRef.reset({ index: 0, routes: [{ name: 'Base' }] })}>
+      {children}
+    </ScreenBoundary>
+  );
+}
+
 const RootStack = createStackNavigator<RootStackParamList>();
 const BaseStack = createStackNavigator<BaseStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -169,6 +193,7 @@ function Tabbar() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={boundaryLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: '#002147',
@@ -215,7 +240,11 @@ const baseScreenOptions = ({ navigation }: { navigation: { canGoBack(): boolean;
 
 function Base() {
   return (
-    <BaseStack.Navigator initialRouteName="Tabbar" screenOptions={baseScreenOptions}>
+    <BaseStack.Navigator
+      initialRouteName="Tabbar"
+      screenOptions={baseScreenOptions}
+      screenLayout={boundaryLayout}
+    >
       <BaseStack.Screen
         name="Tabbar"
         component={Tabbar}
@@ -251,6 +280,7 @@ export function RootContainer() {
     <NavigationContainer ref={navigationRef}>
       <RootStack.Navigator
         screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}
+        screenLayout={baseLayout}
       >
         <RootStack.Screen name="Base" component={Base} />
       </RootStack.Navigator>

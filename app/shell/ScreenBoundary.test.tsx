@@ -1,0 +1,103 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApplicationContext } from './ApplicationContext';
+import { boundaryLayout, navigationRef, openRoute, RootContainer } from './RootContainer';
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+const baseStack = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
+
+async function mountApp() {
+  render(
+    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
+      <RootContainer />
+    </ApplicationContext.Provider>,
+  );
+  await waitFor(() => expect(current()).toBe('Home'));
+}
+
+async function open(name: string, params?: object) {
+  await act(async () => {
+    openRoute(navigationRef as never, name, params);
+  });
+}
+
+let logged: unknown[][];
+
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Page messages can hand a screen a record where it expects a text.
+it.each([
+  ['a screen body', 'List', { message: { text: '公告' } }],
+  ['a header title', 'Browser', { title: { text: '页面' }, source: { uri: 'about:blank' } }],
+])(
+  'a render error in %s shows the error view; 返回首页 returns to a working tab bar',
+  async (_where, name, params) => {
+    await mountApp();
+    await open(name, params);
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    await waitFor(() => expect(current()).toBe('Home'));
+    expect(baseStack()).toEqual(['Tabbar']);
+    await waitFor(() => expect(screen.queryByText('页面出错了')).toBeNull());
+
+    await open('About');
+    expect(await screen.findByText('公司介绍')).toBeTruthy();
+    const renderErrors = logged.filter((parts) => parts[0] === '[screen] render error');
+    expect(renderErrors.length).toBeGreaterThan(0);
+    for (const parts of renderErrors) expect(parts.every((part) => typeof part === 'string')).toBe(true);
+  },
+);
+
+it('logs the message only; 重试 draws the screen again; 返回首页 asks Tabbar for Home', async () => {
+  let failing = true;
+  function Flaky() {
+    if (failing) throw new Error('broken card');
+    return <Text>恢复了</Text>;
+  }
+  const TabbarStandIn = () => <Text>tab bar</Text>;
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const Stack = createStackNavigator();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName="Tabbar" screenLayout={boundaryLayout}>
+        <Stack.Screen name="Tabbar" component={TabbarStandIn} />
+        <Stack.Screen name="Flaky" component={Flaky} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('tab bar');
+  act(() => ref.navigate('Flaky'));
+  expect(await screen.findByText('页面出错了')).toBeTruthy();
+  expect(logged).toContainEqual(['[screen] render error', 'broken card']);
+
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('页面出错了')).toBeTruthy();
+  failing = false;
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('恢复了')).toBeTruthy();
+
+  failing = true;
+  act(() => ref.dispatch(CommonActions.setParams({ again: 1 })));
+  expect(await screen.findByText('页面出错了')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+  await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Tabbar'));
+  expect(ref.getCurrentRoute()?.params).toEqual({ screen: 'Home' });
+});
