@@ -55,7 +55,7 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
     );
   }
 
-  return { requestPostWithJson };
+  return { requestPostWithJson, client };
 }
 
 export const RequestUtil = createRequestUtil();

@@ -15,6 +15,7 @@ import { storage } from './Storage';
 export const SESSION_TIMEOUT = 30000;
 export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
 export const SESSION_ENDED = 'DESTORY';
+export const INVALID_REPLY_MESSAGE = 'Invalid reply';
 
 export type SessionReply<T = unknown> = AxiosResponse<T>;
 
@@ -43,9 +44,16 @@ export type SessionOptions = {
   isDev?: boolean;
 };
 
+/** A reply body that could not be read as JSON; kept apart so a JSON text is not mistaken for it. */
+class UnreadableBody {
+  constructor(readonly text: string) {}
+}
+
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
+
+const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text : redact(data));
 
 function failureOf(error: unknown, path: string, isDev: boolean): SessionError {
   const axiosError = error instanceof AxiosError ? error : undefined;
@@ -56,10 +64,11 @@ function failureOf(error: unknown, path: string, isDev: boolean): SessionError {
     axiosError?.message ?? error,
   );
   if (isDev) {
-    if (response && hasBody(response.data)) log('[session][x][body]', redact(response.data));
+    if (response && hasBody(response.data)) log('[session][x][body]', loggable(response.data));
     else warn('[session][x] no reply body', axiosError?.message ?? error);
   }
   if (!response || !hasBody(response.data)) return new SessionError(UNREACHABLE_MESSAGE, status);
+  if (response.data instanceof UnreadableBody) return new SessionError(axiosError!.message, status);
   const body = response.data as { message?: unknown };
   const reason = typeof body?.message === 'string' && body.message ? body.message : axiosError!.message;
   return new SessionError(reason, status, response.data);
@@ -85,11 +94,11 @@ export function createSession(options: SessionOptions = {}): Session {
     transformResponse: [
       (data: unknown) => {
         if (typeof data !== 'string') return data;
-        if (data === '') return data;
+        if (data.trim() === '') return '';
         try {
           return JSON.parse(data);
         } catch {
-          return data;
+          return new UnreadableBody(data);
         }
       },
     ],
@@ -112,6 +121,12 @@ export function createSession(options: SessionOptions = {}): Session {
       reply = await request;
     } catch (error) {
       throw failureOf(error, path, isDev);
+    }
+    // Every operation expects a JSON body: a 2xx without one is a failed call, and its sign is not adopted.
+    if (!hasBody(reply.data) || reply.data instanceof UnreadableBody) {
+      const empty = !hasBody(reply.data);
+      log('[session][x][' + path + '][' + reply.status + ']', empty ? 'empty reply' : 'reply is not JSON');
+      throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, reply.status);
     }
     const sign = reply.headers?.sign;
     if (typeof sign === 'string' && sign !== '') {

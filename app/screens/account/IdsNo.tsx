@@ -61,7 +61,7 @@ export function ScreenIdsNo({ navigation }: Props) {
       (reply) => {
         if (!reply) return;
         if (reply.code === Endpoints.RESPONSE_SUCCESS) openRoute(navigation, 'Paygo');
-        else ToastKit.fail(reply.message ?? '');
+        else ToastKit.fail(typeof reply.message === 'string' ? reply.message : '');
       },
     );
   };

@@ -29,6 +29,8 @@ const toastReply = (message: unknown) => {
   if (typeof message === 'string' && message !== '') toast(message);
 };
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A failed request resolves with an empty list: no `status`, no `message`.
 function answered(reply: unknown): reply is SmsReply {
@@ -150,10 +152,14 @@ export function ScreenLogin({ navigation }: Props) {
         toastReply(reply.message);
         return;
       }
-      const { token } = reply.data as { token?: string };
+      const token: unknown = isRecord(reply.data) ? reply.data.token : undefined;
+      // A success without a token to keep cannot sign anyone in.
+      if (typeof token !== 'string' || token === '') return;
       await storage.authorization(token);
       const latest = await Api.User.Latest();
-      save({ ...(latest.data ?? {}), logined: true }).catch((error: unknown) => log('[发生错误]', error));
+      save({ ...(isRecord(latest.data) ? latest.data : {}), logined: true }).catch((error: unknown) =>
+        log('[发生错误]', error),
+      );
       openRoute(navigation, 'Tabbar');
     } catch (error) {
       log('[发生错误]', error);
@@ -170,7 +176,7 @@ export function ScreenLogin({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={require('../../imgs/logo.png')} style={styles.logo} />
+      <Image source={require('../../imgs/logo.png')} style={styles.logo} accessibilityLabel="Velmaro" />
       <View style={styles.field}>
         <TextInput
           style={styles.input}

@@ -60,7 +60,7 @@ export function ScreenAbout() {
       overlay.close();
       if (!reply) return;
       if (reply.code === Endpoints.RESPONSE_SUCCESS) setAddresses(imageAddresses(reply.data));
-      else ToastKit.fail(reply.message ?? '');
+      else ToastKit.fail(typeof reply.message === 'string' ? reply.message : '');
     });
   }, []);
 

@@ -50,11 +50,11 @@ export function ScreenFeedB({ navigation }: Props) {
       (reply) => {
         if (!reply) return;
         if (reply.code === Endpoints.RESPONSE_SUCCESS) {
-          ToastKit.success(reply.message ?? '');
+          ToastKit.success(typeof reply.message === 'string' ? reply.message : '');
           // A reply that comes after the form was closed must not pop another screen.
           if (open.current) navigation.pop();
         } else {
-          ToastKit.fail(reply.message ?? '');
+          ToastKit.fail(typeof reply.message === 'string' ? reply.message : '');
         }
       },
     );

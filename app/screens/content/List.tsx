@@ -25,6 +25,7 @@ export function EmptyDataComponent({
           resizeMode="contain"
           style={styles.picture}
           testID="empty-data-picture"
+          accessible={false}
         />
       </View>
       <View style={styles.lower}>

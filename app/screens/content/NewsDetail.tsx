@@ -93,7 +93,8 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
         const envelope = Array.isArray(reply) ? undefined : reply;
         if (envelope?.success !== true) throw new Error(envelope?.message || 'no article in the reply');
         const data = envelope.data;
-        if (!data || typeof data !== 'object') throw new Error('the reply has no data');
+        if (!data || typeof data !== 'object' || Array.isArray(data))
+          throw new Error('the reply has no data');
         if (shown) setArticle({ ...source, ...data, content: articlePage(source, data) });
       })
       .catch((error: unknown) => {

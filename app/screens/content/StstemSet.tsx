@@ -57,7 +57,13 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
   return (
     <View style={styles.page}>
       <StatusBar backgroundColor={BLUE} barStyle="light-content" />
-      <TouchableOpacity style={styles.row} activeOpacity={0.7} onPress={clean} testID="settings-clean">
+      <TouchableOpacity
+        style={styles.row}
+        activeOpacity={0.7}
+        onPress={clean}
+        testID="settings-clean"
+        accessibilityRole="button"
+      >
         <Text style={styles.label}>清理缓存</Text>
         <Text style={styles.size} testID="settings-cache-size">
           {size + '\u00a0MB'}
@@ -65,7 +71,12 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
       </TouchableOpacity>
       <View style={styles.row} testID="settings-notify">
         <Text style={styles.label}>消息通知</Text>
-        <Switch value={notify} onValueChange={change} testID="settings-notify-switch" />
+        <Switch
+          value={notify}
+          onValueChange={change}
+          testID="settings-notify-switch"
+          accessibilityLabel="消息通知"
+        />
       </View>
     </View>
   );

@@ -74,6 +74,7 @@ export function DownloadProgressModal({
             resizeMode="stretch"
             style={styles.header}
             imageStyle={styles.headerPicture}
+            accessible={false}
           >
             <Text style={styles.title}>正在下载应用</Text>
           </ImageBackground>

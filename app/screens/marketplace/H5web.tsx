@@ -142,6 +142,7 @@ export function ScreenH5web({ navigation, route }: Props) {
                     testID="h5web-logo"
                     source={{ uri: RESOURCE_URL + String(mate_logo) }}
                     style={styles.logo}
+                    accessible={false}
                   />
                 )}
                 <View style={styles.name}>

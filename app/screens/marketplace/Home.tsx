@@ -53,6 +53,7 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
         resizeMode="stretch"
         style={styles.estimate}
         imageStyle={styles.estimateImage}
+        accessible={false}
       >
         <Text style={styles.estimateLabel}>预估您的综合最高额度(元)</Text>
         <Text style={styles.estimateAmount}>{amount}</Text>
@@ -68,7 +69,7 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
       <View style={styles.entries}>
         {ENTRIES.map((entry) => (
           <View key={entry.label} style={styles.entry}>
-            <Image source={entry.icon} style={styles.entryIcon} />
+            <Image source={entry.icon} style={styles.entryIcon} accessible={false} />
             <Text style={styles.entryLabel}>{entry.label}</Text>
           </View>
         ))}

@@ -68,10 +68,15 @@ export function useProductTap(): (product: ProductRecord) => void {
   );
 }
 
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Products of the reply, or an empty list when it carries none (a failed call carries none). */
 async function fetchProducts(): Promise<ProductRecord[]> {
   const reply = await Api.Product.Products();
-  return Array.isArray(reply?.data) ? reply.data : [];
+  // Elements that are not records cannot be drawn as cards.
+  return Array.isArray(reply?.data) ? reply.data.filter(isRecord) : [];
 }
 
 export function useProductList() {
@@ -135,7 +140,8 @@ export function useForegroundRefresh(): void {
         recorded = next;
         if ((previous === 'inactive' || previous === 'background') && next === 'active') {
           const reply = await Api.User.Latest();
-          if (isSet(reply.success)) await saveRef.current({ ...reply.data, logined: true });
+          if (isSet(reply.success))
+            await saveRef.current({ ...(isRecord(reply.data) ? reply.data : {}), logined: true });
           else await saveRef.current({ logined: false });
         }
       } catch (error) {
@@ -189,10 +195,15 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
       <LinearGradient colors={['#EEF3FB', '#FFFFFF']} style={styles.card}>
         <View style={styles.logoSlot}>
           {unlocked ? (
-            <Image testID="product-logo" source={{ uri: logoAddress(product) }} style={styles.logo} />
+            <Image
+              testID="product-logo"
+              source={{ uri: logoAddress(product) }}
+              style={styles.logo}
+              accessible={false}
+            />
           ) : (
             <View testID="product-vip-box" style={styles.vipBox}>
-              <Image source={Images.Icon.MiniVip} />
+              <Image source={Images.Icon.MiniVip} accessible={false} />
             </View>
           )}
         </View>

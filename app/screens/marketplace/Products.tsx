@@ -65,12 +65,17 @@ function ProductBlock({ product, color, onPress }: BlockProps) {
         <View style={styles.nameGroup}>
           {members ? (
             <>
-              <Image testID="products-crown" source={VIP_CROWN} style={styles.crown} />
+              <Image testID="products-crown" source={VIP_CROWN} style={styles.crown} accessible={false} />
               <Text style={styles.name}>VIP专享</Text>
             </>
           ) : (
             <>
-              <Image testID="products-logo" source={{ uri: logoAddress(product) }} style={styles.logo} />
+              <Image
+                testID="products-logo"
+                source={{ uri: logoAddress(product) }}
+                style={styles.logo}
+                accessible={false}
+              />
               <Text style={styles.name} numberOfLines={1}>
                 {text(product.title)}
               </Text>
@@ -115,7 +120,7 @@ function Separator() {
 }
 
 function Banner() {
-  return <Image testID="products-banner" source={BANNER} style={styles.banner} />;
+  return <Image testID="products-banner" source={BANNER} style={styles.banner} accessible={false} />;
 }
 
 function Empty() {

@@ -59,7 +59,14 @@ export function ScreenPaygo({ navigation }: Props) {
     RequestUtil.requestPostWithJson<FamilyReply<PaymentOrder>>(Endpoints.RIGHTS, { token }, (reply) => {
       if (!reply) return;
       const { code, data } = reply;
-      if (typeof code !== 'number' || !code || data === undefined || data === null) return;
+      if (
+        typeof code !== 'number' ||
+        !code ||
+        typeof data !== 'object' ||
+        data === null ||
+        Array.isArray(data)
+      )
+        return;
       Linking.openURL(paymentPageUrl(data)).catch(() => {});
     });
   };
@@ -67,13 +74,13 @@ export function ScreenPaygo({ navigation }: Props) {
   return (
     <ScrollView style={styles.page}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <Image source={VIP_PAY} style={styles.banner} />
-      <ImageBackground source={VIP_MONEY} style={styles.card}>
+      <Image source={VIP_PAY} style={styles.banner} accessible={false} />
+      <ImageBackground source={VIP_MONEY} style={styles.card} accessible={false}>
         <Text style={styles.price}>{`${model.vip_cost ?? 0}` + '.00'}</Text>
       </ImageBackground>
       <Text style={styles.heading}>支付方式</Text>
       <View style={styles.method}>
-        <Image source={ALIPAY} style={styles.alipay} />
+        <Image source={ALIPAY} style={styles.alipay} accessible={false} />
         <Text style={styles.methodText}>支付宝支付</Text>
       </View>
       <TouchableOpacity style={styles.button} activeOpacity={0.8} onPress={pay} accessibilityRole="button">

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, ConsoleMessage, JSHandle, Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
+import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+
+const MOBILE = '13600136000';
+let service: Awaited<ReturnType<typeof startServer>>;
+let app: Awaited<ReturnType<typeof serveApp>>;
+let browser: Browser;
+const serviceLog: string[] = [];
+
+before(async () => {
+  service = await startServer({ port: SERVICE_PORT, log: (line) => serviceLog.push(line) });
+  app = await serveApp();
+  browser = await launchBrowser();
+  await devControl('/__dev/reset');
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+async function codeFromLog(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const line = [...serviceLog].reverse().find((entry) => entry.includes(`[sms] ${mobile}`));
+    const code = line?.match(/→\s*(\d{4})/)?.[1];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no SMS code in the service log');
+}
+
+/** What went over the wire that must never reach a log: tokens, authorization headers, bodies with a token. */
+function watchSecrets(page: Page) {
+  const tokens = new Set<string>([DEV_TOKEN_BASIC, DEV_TOKEN_VIP]);
+  const headers = new Set<string>();
+  const bodies: string[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization) headers.add(authorization);
+    const body = request.postData();
+    if (body) bodies.push(body);
+  });
+  page.on('response', (response) => {
+    const sign = response.headers().sign;
+    if (sign && sign !== 'DESTORY') tokens.add(sign);
+    if (response.url().includes('/user/signin')) {
+      pending.push(
+        response.json().then(
+          (reply: { data?: { token?: unknown } }) => {
+            if (typeof reply?.data?.token === 'string' && reply.data.token) tokens.add(reply.data.token);
+          },
+          () => {},
+        ),
+      );
+    }
+  });
+  return {
+    tokens,
+    async all(): Promise<string[]> {
+      await Promise.all(pending);
+      const known = [...tokens, ...headers];
+      const carrying = bodies.filter((body) => known.some((token) => body.includes(token)));
+      return [...new Set([...known, ...carrying])].filter((text) => text.length >= 8);
+    },
+  };
+}
+
+// The console's own text shows nested records as "Object"; the full values are read from the page.
+function serialize(value: unknown): string {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(value, (_key, item: unknown) => {
+    if (item instanceof Error) return { ...item, name: item.name, message: item.message, stack: item.stack };
+    if (typeof item === 'object' && item !== null) {
+      if (seen.has(item)) return '[cycle]';
+      seen.add(item);
+    }
+    return typeof item === 'bigint' || typeof item === 'function' || typeof item === 'symbol'
+      ? String(item)
+      : item;
+  });
+}
+
+function recordDeeply(page: Page) {
+  const lines: string[] = [];
+  const pending: Promise<void>[] = [];
+  const deep = (handle: JSHandle) => handle.evaluate(serialize).catch(() => '');
+  page.on('console', (message: ConsoleMessage) => {
+    pending.push(
+      Promise.all(message.args().map(deep)).then((parts) => {
+        lines.push(parts.join(' '));
+      }),
+    );
+  });
+  return async () => {
+    await Promise.all(pending);
+    return lines;
+  };
+}
+
+const leaks = (lines: string[], secrets: string[]) =>
+  lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+
+async function openTab(page: Page, name: RegExp) {
+  await page.getByRole('tab', { name }).click();
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+describe('log audit', () => {
+  it('after sign-in, no console line of the app nor line of the service carries a token', async () => {
+    const { context, page, console: lines } = await newPhone(browser);
+    const secrets = watchSecrets(page);
+    const deepLines = recordDeeply(page);
+    await seedStorage(context, { USER_AGREEMENT: '1' });
+    await page.goto(app.url);
+
+    // Home and a product page
+    await page.getByText('安心借', { exact: true }).first().waitFor();
+    await page.getByText('立即借款', { exact: true }).click();
+    await page.getByText('放款时间: 1小时').waitFor();
+    await back(page);
+
+    // Sign-in through the login screen
+    await openTab(page, /我的/);
+    await page.getByText('立即登录', { exact: true }).click();
+    await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByPlaceholder('请输入短信验证码').fill(await codeFromLog(MOBILE));
+    await page.getByRole('checkbox').click();
+    await page.getByText('登录', { exact: true }).last().click();
+    await page.getByRole('tab', { name: /首页/ }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('token'));
+    assert.ok(stored, 'a token is stored after sign-in');
+    secrets.tokens.add(stored);
+
+    // 我的 and the customer-service page
+    await openTab(page, /我的/);
+    await page.getByText('136****6000').waitFor();
+    await page.getByText('联系客服', { exact: true }).click();
+    await page.locator('iframe').waitFor();
+    await page.getByText('在线客服', { exact: true }).first().waitFor();
+    await back(page);
+
+    // Home again, signed in
+    await openTab(page, /首页/);
+    await page.getByText('安心借', { exact: true }).first().waitFor();
+
+    // The VIP offer: identity details and the payment page send the token in their bodies
+    await openTab(page, /会员/);
+    const offer = page.frameLocator('iframe');
+    await offer.getByText('完善身份信息').click();
+    await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
+    await page.getByPlaceholder('请输入你的身份证号').pressSequentially('110101199003071234', { delay: 10 });
+    await page.getByText('提交', { exact: true }).click();
+    await page.getByText('99.00').waitFor();
+    while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
+
+    // A purchase through the sandbox cashier
+    await offer.getByText('立即开通').click();
+    await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByText('支付完成', { exact: true }).waitFor();
+    await page.getByText('确认', { exact: true }).click();
+
+    // Sign-out
+    await openTab(page, /我的/);
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('立即登录', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+
+    const all = await secrets.all();
+    const deep = await deepLines();
+    assert.ok(
+      all.some((secret) => secret.startsWith('{')),
+      'a JSON body carrying the token was sent and audited',
+    );
+    assert.ok(secrets.tokens.has(stored), 'the stored token is among the audited ones');
+    assert.ok(
+      lines.some((line) => line.includes('[session][<-][/user/signin]')),
+      'the app console was recorded',
+    );
+    assert.deepEqual(leaks(lines, all), [], 'app console lines carrying a token');
+    assert.deepEqual(leaks(deep, all), [], 'logged values carrying a token');
+    assert.deepEqual(leaks(serviceLog, all), [], 'service log lines carrying a token');
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('[pageerror]')),
+      [],
+      'no page errors during the journey',
+    );
+    await context.close();
+  });
+});
