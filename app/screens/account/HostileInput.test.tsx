@@ -167,16 +167,15 @@ describe('identity details form', () => {
 
   it.each<[string, string, (field: string) => void, { value: string; toast?: string }]>([
     ['a right-to-left name typed', NAME, (field) => typeKeys(field, Array.from('مرحبا')), { value: 'مرحبا' }],
-    // The guard counts UTF-16 units: one emoji is two, so it is refused like a paste.
+    // One emoji or one character outside the basic plane is one key, though two UTF-16 units.
     [
       'an emoji typed after a name character',
       NAME,
       (field) => typeKeys(field, ['张', '😀']),
-      {
-        value: '',
-        toast: NAME,
-      },
+      { value: '张😀' },
     ],
+    ['a rare name character typed', NAME, (field) => typeKeys(field, ['𠮷', '野']), { value: '𠮷野' }],
+    ['two emoji committed at once', NAME, (field) => typeKeys(field, ['😀😀']), { value: '', toast: NAME }],
     [
       '10,000 characters pasted as a name',
       NAME,

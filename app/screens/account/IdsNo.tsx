@@ -36,7 +36,8 @@ export function ScreenIdsNo({ navigation }: Props) {
 
   // Typed text grows one character at a time; a longer jump is a paste or bulk insert.
   const change = (field: Field, text: string) => {
-    if (text.length - accepted.current[field].length > 1) {
+    // Characters, not UTF-16 units: an emoji or a rare name character typed alone is one key.
+    if (Array.from(text).length - Array.from(accepted.current[field]).length > 1) {
       ToastKit.fail(PROMPTS[field]);
       setValues((held) => ({ ...held, [field]: '' }));
       return;
