@@ -1,10 +1,3 @@
-import {
-  AxiosError,
-  create,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import qs from 'qs';
 import { Platform } from 'react-native';
 
@@ -17,7 +10,13 @@ export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
 export const SESSION_ENDED = 'DESTORY';
 export const INVALID_REPLY_MESSAGE = 'Invalid reply';
 
-export type SessionReply<T = unknown> = AxiosResponse<T>;
+export type SessionReply<T = unknown> = {
+  status: number;
+  /** Reply headers by lower-case name. */
+  headers: Record<string, string>;
+  /** The body parsed as JSON. */
+  data: T;
+};
 
 export class SessionError extends Error {
   readonly status?: number;
@@ -44,6 +43,9 @@ export type SessionOptions = {
   isDev?: boolean;
 };
 
+/** Settings read at the start of every request, so a test may shorten the time-out of the app's client. */
+export type SessionClient = { defaults: { baseURL: string; timeout: number } };
+
 /** A reply body that could not be read as JSON; kept apart so a JSON text is not mistaken for it. */
 class UnreadableBody {
   constructor(readonly text: string) {}
@@ -53,95 +55,133 @@ function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
 
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return new UnreadableBody(text);
+  }
+}
+
 const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text : redact(data));
 
-function failureOf(error: unknown, path: string, isDev: boolean): SessionError {
-  const axiosError = error instanceof AxiosError ? error : undefined;
-  const response = axiosError?.response;
-  const status = response?.status;
-  log(
-    '[session][x][' + path + '][' + (status ?? axiosError?.code ?? 'error') + ']',
-    axiosError?.message ?? error,
-  );
+// Masking copies the whole body, so it runs only when the text may hold a secret field;
+// a \u escape could spell one, so any escape counts as a hint too.
+const SECRET_HINT = /"(token|sign|authorization|password)"|\\u/i;
+const masked = (text: string, data: unknown) => (SECRET_HINT.test(text) ? redact(data) : data);
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
+
+function addressOf(baseURL: string, path: string): string {
+  if (ABSOLUTE.test(path) || !baseURL) return path;
+  return baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+type Failure = { code: string; message: string; status?: number; data?: unknown };
+
+function failureOf(failure: Failure, path: string, isDev: boolean): SessionError {
+  const { status, data } = failure;
+  log('[session][x][' + path + '][' + (status ?? failure.code) + ']', failure.message);
   if (isDev) {
-    if (response && hasBody(response.data)) log('[session][x][body]', loggable(response.data));
-    else warn('[session][x] no reply body', axiosError?.message ?? error);
+    if (hasBody(data)) log('[session][x][body]', loggable(data));
+    else warn('[session][x] no reply body', failure.message);
   }
-  if (!response || !hasBody(response.data)) return new SessionError(UNREACHABLE_MESSAGE, status);
-  if (response.data instanceof UnreadableBody) return new SessionError(axiosError!.message, status);
-  const body = response.data as { message?: unknown };
-  const reason = typeof body?.message === 'string' && body.message ? body.message : axiosError!.message;
-  return new SessionError(reason, status, response.data);
+  if (status === undefined || !hasBody(data)) return new SessionError(UNREACHABLE_MESSAGE, status);
+  if (data instanceof UnreadableBody) return new SessionError(failure.message, status);
+  const body = data as { message?: unknown };
+  const reason = typeof body?.message === 'string' && body.message ? body.message : failure.message;
+  return new SessionError(reason, status, data);
 }
 
 export type Session = {
   get<T = unknown>(path: string): Promise<SessionReply<T>>;
   post<T = unknown>(path: string, body?: Record<string, unknown> | null): Promise<SessionReply<T>>;
   readonly token: string | null;
-  readonly client: AxiosInstance;
+  readonly client: SessionClient;
 };
 
 export function createSession(options: SessionOptions = {}): Session {
   const tokens = options.tokens ?? storage;
   const platform = options.platform ?? Platform.OS;
   const isDev = options.isDev ?? IS_DEV;
+  const client: SessionClient = {
+    defaults: { baseURL: options.baseURL ?? BASE_URL, timeout: options.timeout ?? SESSION_TIMEOUT },
+  };
   let current: string | null = null;
 
-  const client = create({
-    baseURL: options.baseURL ?? BASE_URL,
-    timeout: options.timeout ?? SESSION_TIMEOUT,
-    // Replies are parsed here so a non-JSON body does not surface as a text.
-    transformResponse: [
-      (data: unknown) => {
-        if (typeof data !== 'string') return data;
-        if (data.trim() === '') return '';
-        try {
-          return JSON.parse(data);
-        } catch {
-          return new UnreadableBody(data);
-        }
-      },
-    ],
-  });
-
-  client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-    config.headers.set('os', platform);
+  async function request<T>(method: 'GET' | 'POST', path: string, record?: object | null) {
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', os: platform };
     current = await tokens.authorization();
-    if (current) config.headers.set('authorization', current);
-    if (config.data !== undefined && config.data !== null && typeof config.data === 'object') {
-      config.data = qs.stringify(config.data);
-      config.headers.set('Content-Type', 'application/x-www-form-urlencoded');
+    if (current) headers.authorization = current;
+    let body: string | undefined;
+    if (record !== undefined && record !== null && typeof record === 'object') {
+      body = qs.stringify(record);
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
-    return config;
-  });
 
-  async function settle<T>(path: string, request: Promise<AxiosResponse<T>>): Promise<SessionReply<T>> {
-    let reply: AxiosResponse<T>;
+    const { baseURL, timeout } = client.defaults;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer =
+      timeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, timeout)
+        : undefined;
+    let status: number;
+    let replyHeaders: Record<string, string>;
+    let text: string;
     try {
-      reply = await request;
+      const response = await fetch(addressOf(baseURL, path), {
+        method,
+        headers,
+        body,
+        signal: abort.signal,
+      });
+      status = response.status;
+      replyHeaders = {};
+      response.headers.forEach((value, name) => {
+        replyHeaders[name.toLowerCase()] = value;
+      });
+      text = await response.text();
     } catch (error) {
-      throw failureOf(error, path, isDev);
+      const message = timedOut
+        ? `timeout of ${timeout}ms exceeded`
+        : error instanceof Error
+          ? error.message
+          : String(error);
+      throw failureOf({ code: timedOut ? 'ECONNABORTED' : 'ERR_NETWORK', message }, path, isDev);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+
+    const data = parseBody(text);
+    if (status < 200 || status >= 300) {
+      const message = 'Request failed with status code ' + status;
+      throw failureOf({ code: 'ERR_BAD_RESPONSE', message, status, data }, path, isDev);
     }
     // Every operation expects a JSON body: a 2xx without one is a failed call, and its sign is not adopted.
-    if (!hasBody(reply.data) || reply.data instanceof UnreadableBody) {
-      const empty = !hasBody(reply.data);
-      log('[session][x][' + path + '][' + reply.status + ']', empty ? 'empty reply' : 'reply is not JSON');
-      throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, reply.status);
+    if (!hasBody(data) || data instanceof UnreadableBody) {
+      const empty = !hasBody(data);
+      log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
+      throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status);
     }
-    const sign = reply.headers?.sign;
+    const sign = replyHeaders.sign;
     if (typeof sign === 'string' && sign !== '') {
       const next = sign === SESSION_ENDED ? '' : sign;
       current = next;
       await tokens.authorization(next);
     }
-    log('[session][<-][' + path + '][' + reply.status + ']', redact(reply.data));
-    return reply;
+    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
+    return { status, headers: replyHeaders, data: data as T };
   }
 
   return {
-    get: <T = unknown>(path: string) => settle<T>(path, client.get<T>(path)),
+    get: <T = unknown>(path: string) => request<T>('GET', path),
     post: <T = unknown>(path: string, body?: Record<string, unknown> | null) =>
-      settle<T>(path, client.post<T>(path, body ?? undefined)),
+      request<T>('POST', path, body),
     get token() {
       return current;
     },

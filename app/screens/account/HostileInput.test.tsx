@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import qs from 'qs';
-import { Platform, View, type TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { AccountContext, useAccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AppHarness as Harness } from '../../testing/AppHarness';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';
 const RTL = 'مرحبا بالعالم שלום';
@@ -17,22 +16,8 @@ const MIXED_LONG = (EMOJI + RTL).repeat(400).slice(0, 10_000);
 
 let service: Loopback;
 
-function Harness() {
-  const account = useAccountModel();
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
-
 async function open(route: 'Login' | 'IdsNo', ready: string) {
-  render(<Harness />);
+  render(<Harness vipEnabled={false} />);
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   act(() => {
     openRoute(navigationRef, route);

@@ -1,29 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NativeModules, Platform, View } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { AccountContext, useAccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AppHarness as Harness } from '../../testing/AppHarness';
 
 const NAME = '请输入你的姓名';
 const IDS = '请输入你的身份证号';
-
-function Harness() {
-  const account = useAccountModel();
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
 
 let service: Loopback;
 let reply: unknown = { code: 1, message: '提交成功' };
@@ -37,7 +22,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交'
 
 async function openForm(token: string) {
   await storage.authorization(token);
-  render(<Harness />);
+  render(<Harness vipEnabled={false} />);
   await waitFor(() => expect(current()).toBe('Home'));
   act(() => {
     openRoute(navigationRef, 'IdsNo');

@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
-import {
-  AccountContext,
-  useAccountModel,
-  type AccountContextValue,
-  type AccountModel,
-} from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { type AccountModel } from '../../shell/AccountContext';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AppHarness as Harness, holder } from '../../testing/AppHarness';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> } | 'drop' | 'hold';
 
@@ -43,25 +37,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const sent = (path: string) => server.received.filter((request) => request.url.startsWith('/api' + path));
-
-const holder: { account?: AccountContextValue } = {};
-
-function Harness() {
-  const account = useAccountModel();
-  useEffect(() => {
-    holder.account = account;
-  });
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
 
 async function openLogin(initial?: AccountModel) {
   render(<Harness />);

@@ -1,19 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
-import {
-  AccountContext,
-  useAccountModel,
-  type AccountContextValue,
-  type AccountModel,
-} from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { type AccountModel } from '../../shell/AccountContext';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AppHarness as Harness, holder } from '../../testing/AppHarness';
 
 let server: Loopback;
 
@@ -25,25 +19,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-
-const holder: { account?: AccountContextValue } = {};
-
-function Harness() {
-  const account = useAccountModel();
-  useEffect(() => {
-    holder.account = account;
-  });
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
 
 const SIGNED_IN: AccountModel = {
   logined: true,

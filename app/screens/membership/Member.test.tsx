@@ -1,44 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { useEffect } from 'react';
-import { NativeModules, Platform, View } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 import { startServer } from '../../../server/app';
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { MEMBER_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
-import {
-  AccountContext,
-  useAccountModel,
-  type AccountContextValue,
-  type AccountModel,
-} from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { type AccountModel } from '../../shell/AccountContext';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AppHarness as Harness, holder } from '../../testing/AppHarness';
 
 const FAILED = '您的支付未完成，系统会在后台自动同步支付结果，可能会有延时';
 const UNREACHABLE = '无法连接到支付服务器，请稍后再试。';
 const BASIC: AccountModel = { logined: true, phone: '13900139000', vip: 0 };
-
-const holder: { account?: AccountContextValue } = {};
-
-function Harness({ vipEnabled }: { vipEnabled: boolean }) {
-  const account = useAccountModel();
-  useEffect(() => {
-    holder.account = account;
-  });
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
 
 async function openMember(model: AccountModel, token: string, vipEnabled = true) {
   await storage.authorization(token);

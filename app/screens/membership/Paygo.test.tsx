@@ -1,33 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Linking, NativeModules, Platform, View } from 'react-native';
+import { Linking, NativeModules, Platform } from 'react-native';
 
 import { Endpoints } from '../../services/Endpoints';
-import { clearNotices, NoticeHost } from '../../services/Notice';
+import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { AccountContext, useAccountModel, type AccountContextValue } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-
-const holder: { account?: AccountContextValue } = {};
-
-function Harness() {
-  const account = useAccountModel();
-  useEffect(() => {
-    holder.account = account;
-  });
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <View style={{ flex: 1 }}>
-          <RootContainer />
-          <NoticeHost />
-        </View>
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
+import { AppHarness as Harness, holder } from '../../testing/AppHarness';
 
 let service: Loopback;
 let reply: unknown = { code: 0 };
@@ -39,7 +18,7 @@ let openURL: jest.SpyInstance;
 
 async function openPaygo(token: string) {
   await storage.authorization(token);
-  render(<Harness />);
+  render(<Harness vipEnabled={false} />);
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   act(() => {
     openRoute(navigationRef, 'Paygo');
