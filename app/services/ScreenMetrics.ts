@@ -11,3 +11,16 @@ export const ScreenMetrics = {
 
 export const { width, height, unitWidth } = ScreenMetrics;
 export default ScreenMetrics;
+
+/** N design units in points. */
+export const units = (n: number): number => n * unitWidth;
+
+/** The fully rounded action button of the second-registry pages: 88 units high, the window less 144 units wide. */
+export const pillButton = {
+  alignSelf: 'center',
+  width: width - units(144),
+  height: units(88),
+  borderRadius: units(44),
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

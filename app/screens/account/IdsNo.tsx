@@ -6,7 +6,7 @@ import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
-import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import { pillButton, units } from '../../services/ScreenMetrics';
 import { ScreenshotGuard } from '../../services/ScreenshotGuard';
 import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
 
@@ -15,7 +15,7 @@ type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 type Field = 'name' | 'idsNo';
 
 const ORANGE = '#FF7F1E';
-const u = (units: number) => units * unitWidth;
+const u = units;
 
 const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
 
@@ -119,15 +119,10 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: u(100), fontSize: u(28), color: '#333', padding: 0 },
   divider: { height: u(2), marginHorizontal: u(30), backgroundColor: ORANGE },
   button: {
-    alignSelf: 'center',
-    width: ScreenMetrics.width - u(144),
-    height: u(88),
-    borderRadius: u(44),
+    ...pillButton,
     marginTop: u(80),
     marginBottom: u(60),
     backgroundColor: ORANGE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   buttonText: { fontSize: u(32), color: '#fff' },
 });

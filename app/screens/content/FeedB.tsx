@@ -6,13 +6,13 @@ import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
-import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import { pillButton, units } from '../../services/ScreenMetrics';
 import type { BaseStackParamList } from '../../shell/RootContainer';
 
 type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
 
 const BLUE = '#4F87FC';
-const u = (units: number) => units * unitWidth;
+const u = units;
 
 export function ScreenFeedB({ navigation }: Props) {
   const [email, setEmail] = useState('');
@@ -116,14 +116,9 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   submit: {
-    alignSelf: 'center',
-    width: ScreenMetrics.width - u(144),
-    height: u(88),
-    borderRadius: u(44),
+    ...pillButton,
     marginTop: u(60),
     backgroundColor: BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   submitText: { fontSize: u(32), color: '#fff' },
 });

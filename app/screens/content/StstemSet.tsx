@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, Switch, Text, TouchableOpacity, View } from 'rea
 import { CacheFolder, formatMegabytes, type CacheFolderApi } from '../../services/CacheFolder';
 import { isNotFound, storage } from '../../services/CacheStore';
 import { ToastKit } from '../../services/Notice';
-import { unitWidth } from '../../services/ScreenMetrics';
+import { units } from '../../services/ScreenMetrics';
 
 export const TOGGLE_RECORD = 'toggle';
 export const CLEANING_TEXT = '正在清理...';
@@ -15,7 +15,7 @@ export const CLEANED_TEXT = '清理成功';
 export const CLEAN_FAILED_TEXT = '清理失败';
 
 const BLUE = '#4F87FC';
-const u = (units: number) => units * unitWidth;
+const u = units;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function ScreenStstemSet() {

@@ -15,7 +15,7 @@ import {
 import { Api, type ProductRecord } from '../../services/Api';
 import { Endpoints } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
-import { unitWidth } from '../../services/ScreenMetrics';
+import { units } from '../../services/ScreenMetrics';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { openRoute } from '../../shell/RootContainer';
 import { useProductList } from './ProductList';
@@ -26,7 +26,7 @@ const VIP_CROWN = require('../../imgs/vip_crown.png');
 export const ORANGE = '#ff7900';
 export const BEIGE = '#c6ab92';
 
-const u = (units: number) => units * unitWidth;
+const u = units;
 
 type Gate = Pick<AccountModel, 'ids_status' | 'dc_status' | 'app_kaiguan'>;
 export type ProductTarget = 'H5web' | 'Paygo' | 'IdsNo';

@@ -15,7 +15,7 @@ import {
 import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { RequestUtil } from '../../services/RequestUtil';
-import { ScreenMetrics, unitWidth } from '../../services/ScreenMetrics';
+import { pillButton, units } from '../../services/ScreenMetrics';
 import { ScreenshotGuard } from '../../services/ScreenshotGuard';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
@@ -25,7 +25,7 @@ type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
 type PaymentOrder = { order_no?: unknown; dc_money1?: unknown };
 
 const ORANGE = '#FF7F1E';
-const u = (units: number) => units * unitWidth;
+const u = units;
 
 const VIP_PAY = require('../../imgs/vip-pay.png');
 const VIP_MONEY = require('../../imgs/vip-money.png');
@@ -115,15 +115,10 @@ const styles = StyleSheet.create({
   alipay: { width: u(58), height: u(52), marginRight: u(20) },
   methodText: { fontSize: u(30), color: '#333' },
   button: {
-    alignSelf: 'center',
-    width: ScreenMetrics.width - u(144),
-    height: u(88),
-    borderRadius: u(44),
+    ...pillButton,
     marginTop: u(80),
     marginBottom: u(60),
     backgroundColor: ORANGE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   buttonText: { fontSize: u(32), color: '#fff' },
 });
