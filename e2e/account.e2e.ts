@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPhone, seedStorage, journeySetup } from './harness';
+import { newPhone, seedStorage, journeySetup, smsCode } from './harness';
 
 const MOBILE = '13700137000';
 const serviceLog: string[] = [];
@@ -10,16 +10,6 @@ const env = journeySetup({
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   serviceLog: (line) => serviceLog.push(line),
 });
-
-async function codeFromLog(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const line = [...serviceLog].reverse().find((entry) => entry.includes(`[sms] ${mobile}`));
-    const code = line?.match(/→\s*(\d{4})/)?.[1];
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no SMS code in the service log');
-}
 
 async function openMine(page: Page) {
   await page.getByRole('tab', { name: /我的/ }).click();
@@ -29,8 +19,9 @@ async function signIn(page: Page, mobile = MOBILE) {
   await openMine(page);
   await page.getByText('立即登录', { exact: true }).click();
   await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const since = serviceLog.length;
   await page.getByText('获取验证码', { exact: true }).click();
-  const code = await codeFromLog(mobile);
+  const code = await smsCode(serviceLog, mobile, since);
   await page.getByPlaceholder('请输入短信验证码').fill(code);
   await page.getByRole('checkbox').click();
   await page.getByText('登录', { exact: true }).last().click();

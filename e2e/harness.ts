@@ -135,3 +135,17 @@ export function journeySetup(
   });
   return env;
 }
+
+/** The SMS code the service printed for `mobile` in its log after line `since` (older codes are stale). */
+export async function smsCode(serviceLog: string[], mobile: string, since: number): Promise<string> {
+  for (let i = 0; i < 100; i += 1) {
+    const line = serviceLog
+      .slice(since)
+      .reverse()
+      .find((entry) => entry.includes(`[sms] ${mobile}`));
+    const code = line?.match(/→\s*(\d{4})/)?.[1];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no SMS code in the service log');
+}

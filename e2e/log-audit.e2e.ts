@@ -4,7 +4,7 @@ import type { Browser, ConsoleMessage, JSHandle, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT } from './harness';
+import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT, smsCode } from './harness';
 
 const MOBILE = '13600136000';
 let service: Awaited<ReturnType<typeof startServer>>;
@@ -24,16 +24,6 @@ after(async () => {
   await app?.close();
   await service?.close();
 });
-
-async function codeFromLog(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const line = [...serviceLog].reverse().find((entry) => entry.includes(`[sms] ${mobile}`));
-    const code = line?.match(/→\s*(\d{4})/)?.[1];
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no SMS code in the service log');
-}
 
 /** What went over the wire that must never reach a log: tokens, authorization headers, bodies with a token. */
 function watchSecrets(page: Page) {
@@ -133,8 +123,9 @@ describe('log audit', () => {
     await openTab(page, /我的/);
     await page.getByText('立即登录', { exact: true }).click();
     await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+    const since = serviceLog.length;
     await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入短信验证码').fill(await codeFromLog(MOBILE));
+    await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
     await page.getByRole('checkbox').click();
     await page.getByText('登录', { exact: true }).last().click();
     await page.getByRole('tab', { name: /首页/ }).waitFor();
