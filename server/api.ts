@@ -29,12 +29,28 @@ export function isReply(value: User | Reply): value is Reply {
   return !('profile' in value);
 }
 
+// The list reply is large with many products: keep its bytes per list and origin until the list changes.
+const listReplies = new WeakMap<readonly ProductSeed[], { length: number; byOrigin: Map<string, Buffer> }>();
+
+function productsReply(products: readonly ProductSeed[], origin: string): Reply {
+  let entry = listReplies.get(products);
+  if (!entry || entry.length !== products.length) {
+    entry = { length: products.length, byOrigin: new Map() };
+    listReplies.set(products, entry);
+  }
+  let raw = entry.byOrigin.get(origin);
+  if (!raw) {
+    const reply = ok(products.map((p) => productRecord(p, origin))) as { json: unknown };
+    raw = Buffer.from(JSON.stringify(reply.json));
+    entry.byOrigin.set(origin, raw);
+  }
+  return { raw, contentType: 'application/json; charset=utf-8' };
+}
+
 export function registerApi(router: Router): void {
   router.get('/api/user/globalconfig', ({ store }) => ok({ vip_enabled: store.config.vipEnabled ? 1 : 0 }));
 
-  router.get('/api/product/products', ({ store, origin }) =>
-    ok(store.products.map((p) => productRecord(p, origin))),
-  );
+  router.get('/api/product/products', ({ store, origin }) => productsReply(store.products, origin));
 
   router.post('/api/product/view', ({ store, body }) => {
     const id = body.product;

@@ -7,13 +7,16 @@ import { createSession, UNREACHABLE_MESSAGE } from './Session';
 import { storage } from './Storage';
 
 let server: Loopback;
-let reply: { status: number; body?: unknown; headers?: Record<string, string>; delay?: number };
+let reply: { status: number; body?: unknown; raw?: string; headers?: Record<string, string>; delay?: number };
 let logSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startLoopback((_request, response) => {
     const send = () => {
-      if (reply.body === undefined) {
+      if (reply.raw !== undefined) {
+        response.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
+        response.end(reply.raw);
+      } else if (reply.body === undefined) {
         response.writeHead(reply.status, reply.headers);
         response.end();
       } else json(response, reply.status, reply.body, reply.headers);
@@ -108,6 +111,18 @@ describe('session client', () => {
     await make().post('/user/signin', { mobile: '1', code: '2' });
     const lines = logSpy.mock.calls.map((call) => JSON.stringify(call));
     expect(lines.some((line) => line.includes('[session][<-][/user/signin][200]'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret-token/);
+  });
+
+  it.each([
+    ['an escaped key', '{"success":true,"data":{"\\u0074oken":"secret-token-4"}}'],
+    ['an upper-case key', '{"success":true,"data":[{"TOKEN":"secret-token-5"}]}'],
+  ])('masks a token spelt with %s in the logged body', async (_name, raw) => {
+    reply = { status: 200, raw };
+    const { data } = await make().get('/user/latest');
+    expect(JSON.stringify(data)).toMatch(/secret-token/);
+    const lines = logSpy.mock.calls.map((call) => JSON.stringify(call));
+    expect(lines.some((line) => line.includes('[session][<-][/user/latest][200]'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret-token/);
   });
 });

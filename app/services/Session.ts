@@ -12,8 +12,7 @@ export const INVALID_REPLY_MESSAGE = 'Invalid reply';
 
 export type SessionReply<T = unknown> = {
   status: number;
-  /** Reply headers by lower-case name. */
-  headers: Record<string, string>;
+  headers: Headers;
   /** The body parsed as JSON. */
   data: T;
 };
@@ -55,8 +54,10 @@ function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
 
+const NOT_BLANK = /\S/;
+
 function parseBody(text: string): unknown {
-  if (text.trim() === '') return '';
+  if (!NOT_BLANK.test(text)) return '';
   try {
     return JSON.parse(text);
   } catch {
@@ -68,13 +69,13 @@ const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text 
 
 // Masking copies the whole body, so it runs only when the text may hold a secret field;
 // a \u escape could spell one, so any escape counts as a hint too.
-const SECRET_HINT = /"(token|sign|authorization|password)"|\\u/i;
+const SECRET_HINT = /"(?:token|sign|authorization|password)"|\\u/i;
 const masked = (text: string, data: unknown) => (SECRET_HINT.test(text) ? redact(data) : data);
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
 function addressOf(baseURL: string, path: string): string {
-  if (ABSOLUTE.test(path) || !baseURL) return path;
+  if (!baseURL || ABSOLUTE.test(path)) return path;
   return baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
@@ -94,6 +95,8 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
   return new SessionError(reason, status, data);
 }
 
+type Exchange = { status: number; headers: Headers; text: string };
+
 export type Session = {
   get<T = unknown>(path: string): Promise<SessionReply<T>>;
   post<T = unknown>(path: string, body?: Record<string, unknown> | null): Promise<SessionReply<T>>;
@@ -110,53 +113,51 @@ export function createSession(options: SessionOptions = {}): Session {
   };
   let current: string | null = null;
 
-  async function request<T>(method: 'GET' | 'POST', path: string, record?: object | null) {
-    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', os: platform };
-    current = await tokens.authorization();
-    if (current) headers.authorization = current;
-    let body: string | undefined;
-    if (record !== undefined && record !== null && typeof record === 'object') {
-      body = qs.stringify(record);
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    }
+  // Promise chains rather than async functions: their transpiled form costs more on every call.
+  function exchange(method: 'GET' | 'POST', path: string, record?: object | null): Promise<Exchange> {
+    return tokens.authorization().then((token) => {
+      current = token;
+      const headers: Record<string, string> = { os: platform };
+      if (current) headers.authorization = current;
+      let body: string | undefined;
+      if (record !== undefined && record !== null && typeof record === 'object') {
+        body = qs.stringify(record);
+        headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      }
+      const { baseURL, timeout } = client.defaults;
+      const abort = new AbortController();
+      let timedOut = false;
+      const timer =
+        timeout > 0
+          ? setTimeout(() => {
+              timedOut = true;
+              abort.abort();
+            }, timeout)
+          : undefined;
+      return fetch(addressOf(baseURL, path), { method, headers, body, signal: abort.signal })
+        .then((response) =>
+          response.text().then((text) => ({ status: response.status, headers: response.headers, text })),
+        )
+        .then(
+          (reply) => {
+            clearTimeout(timer);
+            return reply;
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            const message = timedOut
+              ? `timeout of ${timeout}ms exceeded`
+              : error instanceof Error
+                ? error.message
+                : String(error);
+            throw failureOf({ code: timedOut ? 'ECONNABORTED' : 'ERR_NETWORK', message }, path, isDev);
+          },
+        );
+    });
+  }
 
-    const { baseURL, timeout } = client.defaults;
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer =
-      timeout > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, timeout)
-        : undefined;
-    let status: number;
-    let replyHeaders: Record<string, string>;
-    let text: string;
-    try {
-      const response = await fetch(addressOf(baseURL, path), {
-        method,
-        headers,
-        body,
-        signal: abort.signal,
-      });
-      status = response.status;
-      replyHeaders = {};
-      response.headers.forEach((value, name) => {
-        replyHeaders[name.toLowerCase()] = value;
-      });
-      text = await response.text();
-    } catch (error) {
-      const message = timedOut
-        ? `timeout of ${timeout}ms exceeded`
-        : error instanceof Error
-          ? error.message
-          : String(error);
-      throw failureOf({ code: timedOut ? 'ECONNABORTED' : 'ERR_NETWORK', message }, path, isDev);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-
+  function settle<T>(path: string, reply: Exchange): SessionReply<T> | Promise<SessionReply<T>> {
+    const { status, text } = reply;
     const data = parseBody(text);
     if (status < 200 || status >= 300) {
       const message = 'Request failed with status code ' + status;
@@ -168,15 +169,20 @@ export function createSession(options: SessionOptions = {}): Session {
       log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
       throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status);
     }
-    const sign = replyHeaders.sign;
-    if (typeof sign === 'string' && sign !== '') {
-      const next = sign === SESSION_ENDED ? '' : sign;
-      current = next;
-      await tokens.authorization(next);
-    }
-    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
-    return { status, headers: replyHeaders, data: data as T };
+    const done = (): SessionReply<T> => {
+      log('[session][<-][' + path + '][' + status + ']', masked(text, data));
+      return { status, headers: reply.headers, data: data as T };
+    };
+    const sign = reply.headers.get('sign');
+    if (typeof sign !== 'string' || sign === '') return done();
+    const next = sign === SESSION_ENDED ? '' : sign;
+    current = next;
+    // The reply is handed back only once the new token is stored.
+    return tokens.authorization(next).then(done);
   }
+
+  const request = <T>(method: 'GET' | 'POST', path: string, record?: object | null) =>
+    exchange(method, path, record).then((reply) => settle<T>(path, reply));
 
   return {
     get: <T = unknown>(path: string) => request<T>('GET', path),

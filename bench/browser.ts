@@ -1,0 +1,281 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone, seedStorage, serveApp } from '../e2e/harness';
+import { startServer, type RunningServer } from '../server/app';
+import { generateProducts } from '../server/fixture';
+
+/** Time from navigation start (performance.timeOrigin) to the first frame that shows each marker. */
+type Marks = Record<string, number>;
+
+declare global {
+  interface Window {
+    __benchMarks: Marks;
+    __benchWatch(name: string, selector: string, text?: string): void;
+  }
+}
+
+const ROW = '[data-testid^="product-"]';
+type Marker = { selector: string; text?: string };
+type MarkerName = 'consent' | 'homeCard' | 'newsCard';
+export const MARKERS: Record<MarkerName, Marker> = {
+  consent: { selector: 'body', text: '服务协议及隐私政策' },
+  homeCard: { selector: `[data-testid="home-list"] ${ROW}` },
+  newsCard: { selector: `[data-testid="news-list"] ${ROW}` },
+};
+
+/**
+ * Installed before any app script: a mutation observer notices the marker as soon as it is in the document,
+ * and the time is taken in the next animation frame, the frame that paints it.
+ */
+function installMarks({
+  markers,
+  initial,
+  pressTab,
+}: {
+  markers: Record<MarkerName, Marker>;
+  initial: MarkerName[];
+  pressTab?: string;
+}) {
+  const marks: Marks = {};
+  const watched = new Map<string, Marker>();
+  let toPress = pressTab;
+  window.__benchMarks = marks;
+  const check = () => {
+    if (toPress) {
+      const label = toPress;
+      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>
+        (element.textContent ?? '').includes(label),
+      );
+      if (tab) {
+        toPress = undefined;
+        marks.tabPressed = performance.now();
+        tab.click();
+      }
+    }
+    for (const [name, { selector, text }] of watched) {
+      const element = document.querySelector(selector);
+      if (!element || (text !== undefined && !(element.textContent ?? '').includes(text))) continue;
+      watched.delete(name);
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
+      });
+    }
+    if (watched.size === 0 && !toPress) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  window.__benchWatch = (name, selector, text) => {
+    watched.set(name, { selector, text });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    check();
+  };
+  for (const name of initial) window.__benchWatch(name, markers[name].selector, markers[name].text);
+}
+
+async function markOf(page: Page, name: string, timeout = 20000): Promise<number> {
+  const handle = await page.waitForFunction((key) => window.__benchMarks[key], name, {
+    timeout,
+    polling: 20,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+type Phone = Awaited<ReturnType<typeof newPhone>>;
+
+async function coldPhone(
+  browser: Browser,
+  appUrl: string,
+  consent: boolean,
+  initial: MarkerName[],
+  pressTab?: string,
+): Promise<Phone> {
+  const phone = await newPhone(browser);
+  if (consent) await seedStorage(phone.context, { USER_AGREEMENT: '1' });
+  // tsx names inner functions with a helper that the page does not have.
+  await phone.context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await phone.context.addInitScript(installMarks, { markers: MARKERS, initial, pressTab });
+  await phone.page.goto(appUrl);
+  return phone;
+}
+
+/** When the reply of the latest product list request had arrived, by the page's resource timing. */
+async function listReplyEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/product/products')) as PerformanceResourceTiming[];
+    return entries.length ? entries[entries.length - 1].responseEnd : NaN;
+  });
+}
+
+/** Presses the 借款 tab and times, in the page, from the press to the frame that shows its first card. */
+async function timeNewsTab(page: Page): Promise<number> {
+  const pressedAt = await page.evaluate((selector) => {
+    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>
+      (element.textContent ?? '').includes('借款'),
+    );
+    if (!tab) throw new Error('no 借款 tab');
+    window.__benchWatch('newsCard', selector);
+    const at = performance.now();
+    tab.click();
+    return at;
+  }, MARKERS.newsCard.selector);
+  return (await markOf(page, 'newsCard')) - pressedAt;
+}
+
+/** The scrolling element of a list: the list itself or its first descendant that scrolls. */
+async function scrollRows(page: Page, listTestId: string, rows: number, rowHeight: number): Promise<void> {
+  await page.evaluate(
+    async ({ listTestId, rows, rowHeight }) => {
+      const list = document.querySelector<HTMLElement>(`[data-testid="${listTestId}"]`);
+      if (!list) throw new Error('no list ' + listTestId);
+      const candidates = [list, ...list.querySelectorAll<HTMLElement>('*')];
+      const scroller = candidates.find((element) => element.scrollHeight > element.clientHeight + 1);
+      if (!scroller) throw new Error('the list does not scroll');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const target = rows * rowHeight;
+      const step = Math.max(1, Math.floor(scroller.clientHeight * 0.8));
+      while (scroller.scrollTop < target) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = Math.min(target, before + step);
+        scroller.dispatchEvent(new Event('scroll'));
+        await frame();
+        await frame();
+        if (scroller.scrollTop === before) throw new Error('the list stopped at ' + before);
+      }
+    },
+    { listTestId, rows, rowHeight },
+  );
+  // The row at the end of the scroll must have been drawn, or the list did not follow.
+  await page.waitForSelector(`[data-testid="${listTestId}"] [data-testid="product-${rows}"]`, {
+    timeout: 10000,
+  });
+}
+
+/** Used JS heap after a full collection, by the DevTools protocol. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+export type BrowserOptions = {
+  servicePort: number;
+  appPort: number;
+  runs: number;
+  smallList: number;
+  largeList: number;
+  scrolledRows: number;
+  rowHeight: number;
+};
+
+type ListFigures = {
+  homeMs: number;
+  newsMs: number;
+  newsFromPressMs: number;
+  /** From the arrival of the list's reply to the frame that shows the first card: the app's own part. */
+  homeAfterReplyMs: number;
+  newsAfterReplyMs: number;
+};
+
+export type BrowserResults = {
+  consentMs: number;
+  firstCardMs: number;
+  lists: Record<'small' | 'large', ListFigures>;
+  heap: Record<'home' | 'news', { beforeBytes: number; afterBytes: number }>;
+};
+
+export async function measureBrowser(options: BrowserOptions): Promise<BrowserResults> {
+  const app = await serveApp(options.appPort);
+  const browser = await launchBrowser();
+  let service: RunningServer | null = null;
+  try {
+    service = await startServer({ port: options.servicePort, log: () => {} });
+    const cold = async (
+      setup: { consent: boolean; initial: MarkerName[]; pressTab?: string },
+      after: (page: Page) => Promise<void>,
+    ) => {
+      const phone = await coldPhone(browser, app.url, setup.consent, setup.initial, setup.pressTab);
+      try {
+        await after(phone.page);
+      } finally {
+        await phone.context.close();
+      }
+    };
+
+    const consent: number[] = [];
+    const firstCard: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      await cold({ consent: false, initial: ['consent'] }, async (page) => {
+        consent.push(await markOf(page, 'consent'));
+      });
+      await cold({ consent: true, initial: ['homeCard'] }, async (page) => {
+        firstCard.push(await markOf(page, 'homeCard'));
+      });
+    }
+
+    // One service whose list is swapped between loads, so the two sizes alternate under the same conditions.
+    const lists = { small: generateProducts(options.smallList), large: generateProducts(options.largeList) };
+    const times: Record<'small' | 'large', Record<string, number[]>> = {
+      small: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
+      large: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
+    };
+    for (let run = 0; run < options.runs; run++) {
+      const order = run % 2 ? (['large', 'small'] as const) : (['small', 'large'] as const);
+      for (const size of order) {
+        service.store.products = lists[size];
+        await cold({ consent: true, initial: ['homeCard'] }, async (page) => {
+          const home = await markOf(page, 'homeCard');
+          times[size].home.push(home);
+          times[size].homeAfterReply.push(home - (await listReplyEnd(page)));
+          times[size].newsFromPress.push(await timeNewsTab(page));
+          times[size].newsAfterReply.push((await markOf(page, 'newsCard')) - (await listReplyEnd(page)));
+        });
+        // A cold start that goes to 借款 as soon as the tab bar is drawn.
+        await cold({ consent: true, initial: ['newsCard'], pressTab: '借款' }, async (page) => {
+          times[size].news.push(await markOf(page, 'newsCard'));
+        });
+      }
+    }
+    const figuresOf = (size: 'small' | 'large'): ListFigures => ({
+      homeMs: median(times[size].home),
+      newsMs: median(times[size].news),
+      newsFromPressMs: median(times[size].newsFromPress),
+      homeAfterReplyMs: median(times[size].homeAfterReply),
+      newsAfterReplyMs: median(times[size].newsAfterReply),
+    });
+
+    service.store.products = lists.large;
+    const heap = {} as BrowserResults['heap'];
+    await cold({ consent: true, initial: ['homeCard'] }, async (page) => {
+      await markOf(page, 'homeCard');
+      const beforeHome = await heapAfterCollection(page);
+      await scrollRows(page, 'home-list', options.scrolledRows, options.rowHeight);
+      heap.home = { beforeBytes: beforeHome, afterBytes: await heapAfterCollection(page) };
+      await timeNewsTab(page);
+      const beforeNews = await heapAfterCollection(page);
+      await scrollRows(page, 'news-list', options.scrolledRows, options.rowHeight);
+      heap.news = { beforeBytes: beforeNews, afterBytes: await heapAfterCollection(page) };
+    });
+
+    return {
+      consentMs: median(consent),
+      firstCardMs: median(firstCard),
+      lists: { small: figuresOf('small'), large: figuresOf('large') },
+      heap,
+    };
+  } finally {
+    await service?.close();
+    await browser.close();
+    await app.close();
+  }
+}

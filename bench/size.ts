@@ -1,0 +1,133 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export type FileSize = { file: string; bytes: number; gzip: number };
+
+function filesUnder(dir: string, suffix: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full, suffix));
+    else if (entry.name.endsWith(suffix)) out.push(full);
+  }
+  return out.sort();
+}
+
+/** Every JavaScript file of a web export, raw and gzip-compressed (zlib, default level). */
+export function webScripts(exportDir: string): FileSize[] {
+  return filesUnder(path.join(exportDir, '_expo'), '.js').map((file) => {
+    const content = readFileSync(file);
+    return { file: path.relative(exportDir, file), bytes: content.length, gzip: gzipSync(content).length };
+  });
+}
+
+/** The script that index.html loads first. */
+export function entryScript(exportDir: string): string | null {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const match = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html);
+  return match ? match[1] : null;
+}
+
+export function hermesBytes(exportDir: string): number {
+  return filesUnder(path.join(exportDir, '_expo'), '.hbc').reduce(
+    (sum, file) => sum + statSync(file).size,
+    0,
+  );
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** Decodes one mapping segment of base-64 VLQ numbers. */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char) ?? 0;
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+/** The package a bundled source belongs to: the innermost node_modules package, or the app itself. */
+export function packageOf(source: string): string {
+  const marker = '/node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at < 0) return source.startsWith('/') ? '(app)' : '(bundler runtime)';
+  const parts = source.slice(at + marker.length).split('/');
+  return parts[0].startsWith('@') ? parts[0] + '/' + parts[1] : parts[0];
+}
+
+type SourceMap = { sources: string[]; mappings: string };
+
+/**
+ * The generated text of a minified script by the package of its original source, from its source map:
+ * each mapped span runs from its segment to the next one on the same line.
+ */
+export function textByPackage(script: string, map: SourceMap): Map<string, string[]> {
+  const parts = new Map<string, string[]>();
+  const lines = script.split('\n');
+  const mapLines = map.mappings.split(';');
+  let source = 0;
+  for (let row = 0; row < mapLines.length && row < lines.length; row++) {
+    const text = lines[row];
+    let column = 0;
+    const spans: [number, number][] = [];
+    for (const segment of mapLines[row].split(',')) {
+      if (!segment) continue;
+      const values = decodeSegment(segment);
+      column += values[0];
+      if (values.length >= 4) {
+        source += values[1];
+        spans.push([column, source]);
+      } else spans.push([column, -1]);
+    }
+    for (let i = 0; i < spans.length; i++) {
+      const [start, index] = spans[i];
+      if (index < 0) continue;
+      const end = i + 1 < spans.length ? spans[i + 1][0] : text.length;
+      const name = packageOf(map.sources[index] ?? '');
+      let list = parts.get(name);
+      if (!list) parts.set(name, (list = []));
+      list.push(text.slice(start, end));
+    }
+  }
+  return parts;
+}
+
+export type PackageWeight = { name: string; bytes: number; gzip: number };
+
+/**
+ * Packages of the export's scripts, heaviest first, from the source maps written beside them.
+ * A package's gzip figure compresses its own text alone, so it is an estimate of its share.
+ */
+export function largestPackages(exportDir: string): PackageWeight[] {
+  const parts = new Map<string, string[]>();
+  for (const { file } of webScripts(exportDir)) {
+    const full = path.join(exportDir, file);
+    let map: SourceMap;
+    try {
+      map = JSON.parse(readFileSync(full + '.map', 'utf8')) as SourceMap;
+    } catch {
+      continue;
+    }
+    for (const [name, list] of textByPackage(readFileSync(full, 'utf8'), map)) {
+      parts.set(name, [...(parts.get(name) ?? []), ...list]);
+    }
+  }
+  return [...parts]
+    .map(([name, list]) => {
+      const text = Buffer.from(list.join(''));
+      return { name, bytes: text.length, gzip: gzipSync(text).length };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+}
