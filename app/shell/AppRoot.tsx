@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
@@ -10,6 +9,7 @@ import { NoticeHost } from '../services/Notice';
 import { AccountContext, useAccountModel } from './AccountContext';
 import { ApplicationContext, INITIAL_FLAGS, type AppFlags } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
+import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
 import { runStartup } from './Startup';
 import { UpdatePlugin } from './UpdatePlugin';
@@ -63,13 +63,13 @@ export function AppRoot() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {content}
         <NoticeHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
