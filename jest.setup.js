@@ -14,7 +14,8 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('expo-secure-store', () => {
   const values = new Map();
   return {
-    getItemAsync: jest.fn(async (key) => (values.has(key) ? values.get(key) : null)),
+    // A plain function: the session client reads the token on every request.
+    getItemAsync: async (key) => (values.has(key) ? values.get(key) : null),
     setItemAsync: jest.fn(async (key, value) => {
       values.set(key, String(value));
     }),

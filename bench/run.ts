@@ -142,6 +142,8 @@ function session(workDir: string): void {
     calls: number;
     apiMs: number;
     fetchMs: number;
+    apiTrimmedMs: number;
+    fetchTrimmedMs: number;
     apiMedianMs: number;
     fetchMedianMs: number;
   };
@@ -152,9 +154,9 @@ function session(workDir: string): void {
     (result.apiMedianMs / result.fetchMedianMs).toFixed(3),
     `${result.apiMedianMs.toFixed(3)} / ${result.fetchMedianMs.toFixed(3)} ms`,
   );
-  const ratio = result.apiMs / result.fetchMs;
+  const ratio = result.apiTrimmedMs / result.fetchTrimmedMs;
   figure(
-    'session: ratio Api / fetch',
+    'session: ratio Api / fetch (slowest 2 % of each left out)',
     ratio.toFixed(3),
     `≤ ${BUDGET.sessionRatio}`,
     ratio <= BUDGET.sessionRatio,

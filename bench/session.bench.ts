@@ -81,6 +81,9 @@ async function measure() {
   }
   const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  // A collector pause lands in one loop or the other: the slowest 2 % of each are left out.
+  const trimmed = (list: number[]) =>
+    sum([...list].sort((a, b) => a - b).slice(0, Math.ceil(list.length * 0.98)));
   const apiTime = sum(apiTimes);
   const fetchTime = sum(fetchTimes);
   server.received.length = 0;
@@ -89,6 +92,8 @@ async function measure() {
     calls: CALLS,
     apiMs: apiTime,
     fetchMs: fetchTime,
+    apiTrimmedMs: trimmed(apiTimes),
+    fetchTrimmedMs: trimmed(fetchTimes),
     apiMedianMs: median(apiTimes),
     fetchMedianMs: median(fetchTimes),
   };

@@ -69,24 +69,23 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
-  try {
-    return (await request).data;
-  } catch (error) {
-    return { success: false, message: reasonOf(error) };
-  }
+// Promise chains: these wrap every call, and a transpiled async function costs more each time.
+function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
+  return request.then(
+    (reply) => reply.data,
+    (error: unknown) => ({ success: false, message: reasonOf(error) }),
+  );
 }
 
-async function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
-  try {
-    return (await request).data;
-  } catch {
-    return [];
-  }
+function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
+  return request.then(
+    (reply) => reply.data,
+    () => [],
+  );
 }
 
-async function body<T>(request: Promise<{ data: T }>): Promise<T> {
-  return (await request).data;
+function body<T>(request: Promise<{ data: T }>): Promise<T> {
+  return request.then((reply) => reply.data);
 }
 
 export function createApi(session: Session, platform: string = Platform.OS) {
