@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseStackParamList } from '../../shell/RootContainer';
 import { Images, Size } from '../../theme';
+import { useTimedRefresh } from './useTimedRefresh';
 
 type Props = StackScreenProps<BaseStackParamList, 'List'>;
 
@@ -37,28 +38,13 @@ export function EmptyDataComponent({
 
 export function ScreenList({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { refreshing, onRefresh } = useTimedRefresh(500);
 
   useEffect(() => {
     navigation.setOptions({ title: route.params?.title });
     // The title is set once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  // The list never has entries; the indicator only shows for a moment.
-  const onRefresh = () => {
-    setRefreshing(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setRefreshing(false), 500);
-  };
 
   return (
     <FlatList

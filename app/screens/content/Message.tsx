@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Color, IconFont } from '../../theme';
+import { useTimedRefresh } from './useTimedRefresh';
 
 const ENTRIES = [{ key: 'activity', title: '活动信息', line: '暂无活动消息', label: '最新' }];
 
@@ -25,22 +25,7 @@ function EntryRow({ entry }: { entry: Entry }) {
 }
 
 export function ScreenMessage() {
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  // There is nothing to load; the indicator only shows for a moment.
-  const onRefresh = () => {
-    setRefreshing(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setRefreshing(false), 1000);
-  };
+  const { refreshing, onRefresh } = useTimedRefresh(1000);
 
   return (
     <FlatList
