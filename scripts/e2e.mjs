@@ -40,7 +40,7 @@ run('npx', [
   'tsx',
   '--test',
   '--test-concurrency=1',
-  '--test-reporter=spec',
+  '--test-reporter=tap',
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   '--test-reporter-destination=test-results/e2e.tap',
