@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NativeModules, Platform } from 'react-native';
 
 import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
 import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness } from '../../testing/AppHarness';
+import { androidScreenshotGuard } from '../../testing/androidGuard';
 
 const NAME = '请输入你的姓名';
 const IDS = '请输入你的身份证号';
@@ -158,19 +158,7 @@ it('opens sign-in on top when nobody is signed in', async () => {
 });
 
 describe('on Android', () => {
-  const realOS = Platform.OS;
-  const guard = { setFlag: jest.fn(), clearFlag: jest.fn() };
-
-  beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true, writable: true });
-    NativeModules.RNForbidShot = guard;
-    guard.setFlag.mockClear();
-    guard.clearFlag.mockClear();
-  });
-  afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true, writable: true });
-    delete NativeModules.RNForbidShot;
-  });
+  const guard = androidScreenshotGuard();
 
   it('forbids screenshots while the form is open', async () => {
     await openForm('tok');

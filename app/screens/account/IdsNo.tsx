@@ -1,14 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
-import { ScreenshotGuard } from '../../services/ScreenshotGuard';
 import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import { useGuardedToken } from '../useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 
@@ -20,19 +19,10 @@ const u = units;
 const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
 
 export function ScreenIdsNo({ navigation }: Props) {
-  const [token, setToken] = useState('');
+  const token = useGuardedToken(navigation);
   const [values, setValues] = useState<Record<Field, string>>({ name: '', idsNo: '' });
   // Each field measures its changes against its own last accepted text.
   const accepted = useRef<Record<Field, string>>({ name: '', idsNo: '' });
-
-  useEffect(() => {
-    storage.load<string>('token', (data) => {
-      if (isNotFound(data)) openRoute(navigation, 'Login');
-      else setToken(String(data));
-    });
-    ScreenshotGuard.setFlag();
-    return () => ScreenshotGuard.clearFlag();
-  }, [navigation]);
 
   // Typed text grows one character at a time; a longer jump is a paste or bulk insert.
   const change = (field: Field, text: string) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, NativeModules, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import { Endpoints } from '../../services/Endpoints';
 import { clearNotices } from '../../services/Notice';
@@ -7,6 +7,7 @@ import { storage } from '../../services/Storage';
 import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness, holder } from '../../testing/AppHarness';
+import { androidScreenshotGuard } from '../../testing/androidGuard';
 
 let service: Loopback;
 let reply: unknown = { code: 0 };
@@ -116,19 +117,7 @@ it('opens sign-in on top when nobody is signed in', async () => {
 });
 
 describe('on Android', () => {
-  const realOS = Platform.OS;
-  const guard = { setFlag: jest.fn(), clearFlag: jest.fn() };
-
-  beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true, writable: true });
-    NativeModules.RNForbidShot = guard;
-    guard.setFlag.mockClear();
-    guard.clearFlag.mockClear();
-  });
-  afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true, writable: true });
-    delete NativeModules.RNForbidShot;
-  });
+  const guard = androidScreenshotGuard();
 
   it('forbids screenshots while the screen is open', async () => {
     await openPaygo('tok');

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+
 import {
   Image,
   ImageBackground,
@@ -12,13 +12,12 @@ import {
   View,
 } from 'react-native';
 
-import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
-import { ScreenshotGuard } from '../../services/ScreenshotGuard';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/RootContainer';
+import { useGuardedToken } from '../useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
 
@@ -44,16 +43,7 @@ export function paymentPageUrl(order: PaymentOrder): string {
 
 export function ScreenPaygo({ navigation }: Props) {
   const { model } = useAccount();
-  const [token, setToken] = useState('');
-
-  useEffect(() => {
-    storage.load<string>('token', (data) => {
-      if (isNotFound(data)) openRoute(navigation, 'Login');
-      else setToken(String(data));
-    });
-    ScreenshotGuard.setFlag();
-    return () => ScreenshotGuard.clearFlag();
-  }, [navigation]);
+  const token = useGuardedToken(navigation);
 
   const pay = () => {
     RequestUtil.requestPostWithJson<FamilyReply<PaymentOrder>>(Endpoints.RIGHTS, { token }, (reply) => {
