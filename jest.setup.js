@@ -51,3 +51,20 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => {}),
   setOptions: jest.fn(),
 }));
+
+// The camera preview: a View whose ref takes pictures through `__camera.takePictureAsync`, permission granted.
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const camera = { takePictureAsync: jest.fn(async () => null) };
+  const CameraView = React.forwardRef(function CameraView(props, ref) {
+    React.useImperativeHandle(ref, () => camera);
+    return React.createElement(View, props);
+  });
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    CameraView,
+    useCameraPermissions: () => [granted, jest.fn(async () => granted), jest.fn(async () => granted)],
+    __camera: camera,
+  };
+});

@@ -18,20 +18,6 @@ import { appServicePort } from '../testing/loopback';
 import { ScreenCreditReport, ScreenProducts } from './FirstRegistry';
 import { ScreenAbout as ScreenCompanyAbout } from './SecondRegistry';
 
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View: Preview } = jest.requireActual<typeof import('react-native')>('react-native');
-  const CameraView = React.forwardRef(function CameraView(props: object, ref: import('react').Ref<unknown>) {
-    React.useImperativeHandle(ref, () => ({ takePictureAsync: async () => null }));
-    return React.createElement(Preview, props);
-  });
-  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
-  return {
-    CameraView,
-    useCameraPermissions: () => [granted, async () => granted, async () => granted],
-  };
-});
-
 // ---- The walk ------------------------------------------------------------
 
 type Node = ReactTestInstance;

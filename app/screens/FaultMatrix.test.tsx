@@ -33,12 +33,6 @@ import {
 import { ScreenProducts } from './marketplace/Products';
 import { ScreenAbout } from './SecondRegistry';
 
-jest.mock('expo-camera', () => {
-  const { View: Plain } = jest.requireActual<typeof import('react-native')>('react-native');
-  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
-  return { CameraView: Plain, useCameraPermissions: () => [granted, jest.fn(), jest.fn()] };
-});
-
 const TIMEOUT = 300;
 const NO_QUOTA = '今日暂无可用额度';
 const PAY_UNREACHABLE = '无法连接到支付服务器，请稍后再试。';

@@ -12,22 +12,6 @@ import { ApplicationContext } from '../../shell/ApplicationContext';
 import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const camera = { takePictureAsync: jest.fn() };
-  const CameraView = React.forwardRef(function CameraView(props: object, ref: import('react').Ref<unknown>) {
-    React.useImperativeHandle(ref, () => camera);
-    return React.createElement(View, props);
-  });
-  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
-  return {
-    CameraView,
-    useCameraPermissions: () => [granted, jest.fn(async () => granted), jest.fn(async () => granted)],
-    __camera: camera,
-  };
-});
-
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
 
 const FRONT = { uri: 'file:///front.jpg', base64: 'RlJPTlQ=' };

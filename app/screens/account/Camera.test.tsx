@@ -7,22 +7,6 @@ import type { BaseStackParamList } from '../../shell/RootContainer';
 import { Size } from '../../theme';
 import { ScreenCamera } from './Camera';
 
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const camera = { takePictureAsync: jest.fn() };
-  const CameraView = React.forwardRef(function CameraView(props: object, ref: import('react').Ref<unknown>) {
-    React.useImperativeHandle(ref, () => camera);
-    return React.createElement(View, props);
-  });
-  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
-  return {
-    CameraView,
-    useCameraPermissions: () => [granted, jest.fn(async () => granted), jest.fn(async () => granted)],
-    __camera: camera,
-  };
-});
-
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
 
 const Stack = createStackNavigator<BaseStackParamList>();
