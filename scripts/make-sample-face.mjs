@@ -1,4 +1,4 @@
-// Writes app/services/SampleFace.ts: a small cartoon face, as Base64 text, for the face check stand-in.
+// Writes app/testing/SampleFace.ts: a small cartoon face, as Base64 text, the face image of the tests.
 // Run: node scripts/make-sample-face.mjs
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { Resvg } from '@resvg/resvg-js';
 const WIDTH = 120;
 const HEIGHT = 150;
 const CONVERT = '/usr/bin/convert';
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'services', 'SampleFace.ts');
+const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'testing', 'SampleFace.ts');
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 120 150">
   <rect width="120" height="150" fill="#dfeefc"/>

@@ -9,7 +9,7 @@ import { storage as records } from '../services/CacheStore';
 import { FACE_CHECK_EVENT, NativeEvents } from '../services/NativeEvents';
 import { clearNotices, NoticeHost } from '../services/Notice';
 import { NETWORK_ERROR_TEXT, RequestUtil } from '../services/RequestUtil';
-import { SAMPLE_FACE } from '../services/SampleFace';
+import { SAMPLE_FACE } from '../testing/SampleFace';
 import { session } from '../services/Session';
 import { MEMBER_URL } from '../services/Settings';
 import { storage } from '../services/Storage';

@@ -54,72 +54,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function freePort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-describe('alipay stand-in against the sandbox cashier', () => {
-  it.each([
-    ['/paid', { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{}}' }],
-    ['/cancelled', { resultStatus: '6001', memo: '用户中途取消' }],
-    ['/numeric', { resultStatus: '4000' }],
-    ['/garbled', { resultStatus: '6002', memo: '网络连接出错' }],
-    ['/nostatus', { resultStatus: '6002', memo: '网络连接出错' }],
-  ])('%s', async (path, expected) => {
-    const alipay = createAlipay({ cashierUrl: origin + path, native: null });
-
-    await expect(alipay.pay(ORDER)).resolves.toStrictEqual(expected);
-    expect(seen).toStrictEqual([{ path, contentType: 'application/json', body: { orderStr: ORDER } }]);
-  });
-
-  it('resolves with the network-error status when the cashier cannot be reached', async () => {
-    const alipay = createAlipay({ cashierUrl: `http://127.0.0.1:${await freePort()}/pay`, native: null });
-    await expect(alipay.pay(ORDER)).resolves.toStrictEqual({ resultStatus: '6002', memo: '网络连接出错' });
-  });
-
-  it('gives up after its time-out with the network-error status', async () => {
-    const alipay = createAlipay({ cashierUrl: origin + '/hang', timeoutMs: 150, native: null });
-    const started = Date.now();
-    await expect(alipay.pay(ORDER)).resolves.toStrictEqual({ resultStatus: '6002', memo: '网络连接出错' });
-    expect(Date.now() - started).toBeLessThan(5000);
-  });
-
-  it.each([[''], ['   '], [undefined as unknown as string]])(
-    'refuses the order %p without a request',
-    async (order) => {
-      const alipay = createAlipay({ cashierUrl: origin + '/paid', native: null });
-      await expect(alipay.pay(order)).resolves.toStrictEqual({ resultStatus: '4000' });
-      expect(seen).toHaveLength(0);
-    },
-  );
-
-  it('remembers the scheme and never logs the order text', async () => {
-    const log = console.log as jest.Mock;
-    const alipay = createAlipay({ cashierUrl: origin + '/paid', native: null });
-    expect(alipay.getAlipayScheme()).toBeNull();
-    alipay.setAlipayScheme('alipay2021000000000000');
-    await alipay.pay(ORDER);
-    await alipay.pay(ORDER);
-
-    expect(alipay.getAlipayScheme()).toBe('alipay2021000000000000');
-    const logged = JSON.stringify(log.mock.calls);
-    expect(logged).toContain('stand-in');
-    expect(logged).not.toContain('sign=');
-    expect(log.mock.calls.filter(([line]) => String(line).includes('cashier'))).toHaveLength(1);
-  });
-});
-
 describe('alipay over the native module', () => {
   it('hands the order over unchanged and gives resultStatus as text', async () => {
     const native: AlipayNativeModule = {
       setAlipayScheme: jest.fn(),
       pay: jest.fn(async () => ({ resultStatus: 9000, memo: '', result: 'ok' })),
     };
-    const alipay = createAlipay({ cashierUrl: origin + '/paid', native });
+    const alipay = createAlipay({ native });
 
     alipay.setAlipayScheme('alipay2021000000000000');
     await expect(alipay.pay(ORDER)).resolves.toStrictEqual({ resultStatus: '9000', memo: '', result: 'ok' });
@@ -143,12 +84,27 @@ describe('alipay over the native module', () => {
       pay: jest.fn(async () => ({ resultStatus: '6001' })),
     };
     try {
-      await expect(createAlipay({ cashierUrl: origin + '/paid' }).pay(ORDER)).resolves.toStrictEqual({
+      await expect(createAlipay().pay(ORDER)).resolves.toStrictEqual({
         resultStatus: '6001',
       });
       expect(seen).toHaveLength(0);
     } finally {
       delete NativeModules.AlipayBridge;
     }
+  });
+});
+
+describe('alipay without the native module', () => {
+  it('rejects every payment, sends nothing anywhere and logs the absence once, without the order', async () => {
+    const alipay = createAlipay({ native: null });
+    alipay.setAlipayScheme('alipay2021000000000000');
+    await expect(alipay.pay(ORDER)).rejects.toThrow('E_ALIPAY_UNAVAILABLE');
+    await expect(createAlipay().pay(ORDER)).rejects.toThrow('E_ALIPAY_UNAVAILABLE');
+
+    expect(alipay.getAlipayScheme()).toBe('alipay2021000000000000');
+    expect(seen).toHaveLength(0);
+    const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+    expect(lines.filter((line) => line.includes('AlipayBridge'))).toHaveLength(1);
+    expect(JSON.stringify(lines)).not.toContain('sign=');
   });
 });

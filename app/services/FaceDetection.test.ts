@@ -2,14 +2,14 @@ import { NativeModules } from 'react-native';
 
 import {
   FACE_CHECK_DEFAULTS,
+  FACE_CHECK_UNAVAILABLE,
   FaceDetection,
-  STAND_IN_DELAY_MS,
   faceCheckOptions,
+  faceDetection,
   type FaceCheckEvent,
   type FaceCheckOverrides,
 } from './FaceDetection';
 import { FACE_CHECK_EVENT, NativeEvents } from './NativeEvents';
-import { SAMPLE_FACE } from './SampleFace';
 
 const DEFAULT_QUALITY = {
   minFaceSize: 200,
@@ -63,39 +63,45 @@ describe('faceDetection', () => {
     NativeModules.PushFaceViewControllerModule = { openPushFaceViewController };
     const emit = jest.spyOn(NativeEvents, 'emit');
 
-    expect(new FaceDetection().active({ order: true })).toBeUndefined();
+    expect(faceDetection.active({ order: true })).toBeUndefined();
 
     expect(openPushFaceViewController).toHaveBeenCalledTimes(1);
     expect(openPushFaceViewController).toHaveBeenCalledWith({ ...DEFAULTS, order: true });
     expect(emit).not.toHaveBeenCalled();
   });
 
-  it('without the native module, a stand-in reports one passed check with a sample face', () => {
-    jest.useFakeTimers();
+  it.each([
+    ['is missing', undefined],
+    [
+      'throws',
+      {
+        openPushFaceViewController: () => {
+          throw new Error('no activity');
+        },
+      },
+    ],
+  ])('fails the check when the native module %s, logging that once', async (_name, bridge) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const faces = new FaceDetection();
+    if (bridge) NativeModules.PushFaceViewControllerModule = bridge;
     const events: FaceCheckEvent[] = [];
     const handler = (event: FaceCheckEvent) => events.push(event);
-    faces.addListener(handler);
+    faceDetection.addListener(handler);
 
-    faces.active();
-    expect(events).toHaveLength(0);
-    jest.advanceTimersByTime(STAND_IN_DELAY_MS);
-    jest.runAllTimers();
+    faceDetection.active();
+    faceDetection.active();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    faceDetection.removeListener(handler);
 
-    expect(events).toStrictEqual([
-      { errorCode: 0, remindCode: 0, images: { bestImage: SAMPLE_FACE }, msg: 'ok' },
-    ]);
-    expect(SAMPLE_FACE).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    faces.active();
-    jest.runAllTimers();
     expect(events).toHaveLength(2);
-    expect(log.mock.calls.filter(([line]) => String(line).includes('stand-in'))).toHaveLength(1);
-    faces.removeListener(handler);
+    for (const event of events) {
+      expect(event).toMatchObject({ errorCode: FACE_CHECK_UNAVAILABLE, msg: expect.any(String) });
+      expect(event.images?.bestImage).toBeUndefined();
+    }
+    expect(log.mock.calls.filter(([line]) => String(line).includes('face check'))).toHaveLength(1);
   });
 
   it('delivers every "FaceCheckHelper" event to a handler until it is removed', () => {
-    const faces = new FaceDetection();
+    const faces = new FaceDetection(() => {});
     const handler = jest.fn();
     faces.addListener(handler);
     faces.addListener(handler);

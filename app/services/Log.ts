@@ -16,9 +16,18 @@ export function log(...parts: unknown[]): void {
   console.log(...parts);
 }
 
+const said = new Set<string>();
+
+/** Logs a line the first time it comes up; later calls with the same line stay silent. */
+export function logOnce(line: string): void {
+  if (said.has(line)) return;
+  said.add(line);
+  console.log(line);
+}
+
 export function warn(...parts: unknown[]): void {
   console.warn(...parts);
 }
 
-export const Log = { log, warn, redact };
+export const Log = { log, logOnce, warn, redact };
 export default Log;

@@ -40,9 +40,9 @@ describe('ScreenshotGuard', () => {
     }
   });
 
-  it('has said only once, across all calls without the module, that it is a stand-in', () => {
+  it('has said only once, across all calls without the module, that it is unavailable', () => {
     ScreenshotGuard.setFlag();
-    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('stand-in'));
+    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('unavailable'));
     expect(lines).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 import { NativeModules, Platform } from 'react-native';
 
-type ForbidShotModule = { setFlag(): void; clearFlag(): void };
+import { logOnce } from './Log';
 
-let standInAnnounced = false;
+type ForbidShotModule = { setFlag(): void; clearFlag(): void };
 
 function forbidShot(): ForbidShotModule | undefined {
   const candidate = NativeModules.RNForbidShot as Partial<ForbidShotModule> | undefined;
@@ -14,10 +14,7 @@ function forbidShot(): ForbidShotModule | undefined {
 function apply(operation: keyof ForbidShotModule): void {
   const bridge = forbidShot();
   if (!bridge) {
-    if (!standInAnnounced) {
-      standInAnnounced = true;
-      console.log('[native] screenshot guard stand-in: RNForbidShot is absent, screenshots stay allowed');
-    }
+    logOnce('[native] screenshot guard unavailable: RNForbidShot is not in this build');
     return;
   }
   // Only the Android window has a secure flag; other platforms keep screenshots allowed.

@@ -5,7 +5,7 @@ import { PermissionsAndroid, Platform, View } from 'react-native';
 
 import { FACE_CHECK_EVENT, NativeEvents } from '../../services/NativeEvents';
 import { clearNotices, NoticeHost } from '../../services/Notice';
-import { SAMPLE_FACE } from '../../services/SampleFace';
+import { SAMPLE_FACE } from '../../testing/SampleFace';
 import { storage } from '../../services/Storage';
 import { AccountContext, useAccountModel, type AccountModel } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';

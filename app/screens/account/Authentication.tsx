@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { Api, type ProfileRecord } from '../../services/Api';
-import { faceDetection, type FaceCheckEvent } from '../../services/FaceDetection';
+import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '../../services/FaceDetection';
 import { log } from '../../services/Log';
 import { FadeToast } from '../../services/Notice';
 import { storage } from '../../services/Storage';
@@ -45,6 +45,7 @@ export const FACE_RATIONALE = {
 };
 
 const VERIFY_FAILED = '实名核验失败，请重试';
+const FACE_CHECK_FAILED = '人脸识别失败，请重试';
 const ERROR_CODE_MESSAGES: Record<number, string> = {
   222022: '身份证号码验证失败',
   222351: '身份证与姓名不匹配',
@@ -100,7 +101,12 @@ export function ScreenAuthentication({ navigation, route }: Props) {
     const token = route.params?.token;
     setBusy(true);
     try {
-      if (event?.errorCode === -1) return;
+      if (event?.errorCode === FACE_CHECK_NO_RESULT) return;
+      // No check ran (no face module, no camera): a failure, never a pass.
+      if (event?.errorCode !== 0) {
+        FadeToast.show(FACE_CHECK_FAILED, 2000);
+        return;
+      }
       if (event?.remindCode !== 0) {
         FadeToast.show('面部识别失败，请调整手机位置并重试', 2000);
         return;

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../services/Log';
 import type { AuthenticationCallback, BaseStackParamList } from '../../shell/RootContainer';
@@ -19,6 +19,8 @@ export const CAMERA_RATIONALE = {
   buttonNegative: '取消',
 };
 
+export const CAMERA_UNAVAILABLE = '无法使用相机，请允许访问相机后重试';
+
 const GUIDE_WIDTH = Size.Window.Width * 0.8;
 const GUIDE_HEIGHT = GUIDE_WIDTH / 0.66;
 const GUIDE_BLUE = '#4F87FC';
@@ -33,6 +35,8 @@ export function ScreenCamera({ navigation, route }: Props) {
   const camera = useRef<CameraView>(null);
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
+  const [mountFailed, setMountFailed] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), PREVIEW_DELAY_MS);
@@ -49,8 +53,14 @@ export function ScreenCamera({ navigation, route }: Props) {
             getPermission(),
           )
         : requestPermission();
-    request.catch((error: unknown) => log('[相机][权限]', error instanceof Error ? error.message : error));
+    request
+      .catch((error: unknown) => log('[相机][权限]', error instanceof Error ? error.message : error))
+      .finally(() => setAnswered(true));
   }, [permission, requestPermission, getPermission]);
+
+  const refused = !!permission && !permission.granted && (!permission.canAskAgain || answered);
+  // Android leaves by its back key; a browser or an iPhone needs a way back on the screen.
+  const stuck = (refused || mountFailed) && Platform.OS !== 'android';
 
   const takePicture = async () => {
     const preview = camera.current;
@@ -74,11 +84,34 @@ export function ScreenCamera({ navigation, route }: Props) {
     <View style={styles.screen}>
       <StatusBar barStyle="default" />
       <View style={styles.previewArea}>
-        {shown && permission?.granted ? (
-          <CameraView ref={camera} style={styles.preview} facing="back" flash="off" testID="camera-preview" />
+        {shown && permission?.granted && !mountFailed ? (
+          <CameraView
+            ref={camera}
+            style={styles.preview}
+            facing="back"
+            flash="off"
+            testID="camera-preview"
+            onMountError={(event) => {
+              log('[相机][无法打开]', event?.message);
+              setMountFailed(true);
+            }}
+          />
         ) : null}
       </View>
-      <View style={styles.layer} pointerEvents="box-none">
+      {stuck ? (
+        <View style={styles.unavailable}>
+          <Text style={styles.unavailableText}>{CAMERA_UNAVAILABLE}</Text>
+          <Pressable
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <Text style={styles.backText}>返回</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={[styles.layer, stuck && styles.hidden]} pointerEvents="box-none">
         <View style={styles.upper} pointerEvents="none">
           <View style={styles.guide} testID="camera-guide" />
         </View>
@@ -109,6 +142,37 @@ const styles = StyleSheet.create({
   },
   preview: {
     flex: 1,
+  },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    left: 0,
+    height: '75%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  unavailableText: {
+    color: '#fff',
+    fontSize: 16,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
+  back: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    height: 44,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: GUIDE_BLUE,
+  },
+  backText: {
+    color: '#fff',
+    fontSize: 16,
+  },
+  hidden: {
+    display: 'none',
   },
   layer: {
     position: 'absolute',

@@ -1,0 +1,80 @@
+import {
+  isOrderText,
+  NETWORK_ERROR_STATUS,
+  normaliseResult,
+  ORDER_FAILED_STATUS,
+  type Alipay,
+  type AlipayNativeModule,
+  type AlipayResult,
+} from './AlipayTypes';
+import { logOnce } from './Log';
+import { IS_DEV, SERVICE_ORIGIN } from './Settings';
+
+export * from './AlipayTypes';
+
+export type AlipayOptions = {
+  /** Unused in the browser; kept so both layers take the same options. */
+  native?: AlipayNativeModule | null;
+  /** Settle against the development service's sandbox cashier; only development builds do. */
+  sandbox?: boolean;
+  cashierUrl?: string;
+  timeoutMs?: number;
+};
+
+export const SANDBOX_CASHIER_URL = SERVICE_ORIGIN + '/sandbox/alipay/pay';
+export const CASHIER_TIMEOUT_MS = 30000;
+const NETWORK_ERROR_MEMO = '网络连接出错';
+const NO_ALIPAY_MEMO = '浏览器中无法使用支付宝';
+
+async function settleWithCashier(cashierUrl: string, timeoutMs: number, orderStr: string): Promise<AlipayResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(cashierUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ orderStr }),
+      signal: controller.signal,
+    });
+    const reply = normaliseResult(await response.json());
+    return reply ?? { resultStatus: NETWORK_ERROR_STATUS, memo: NETWORK_ERROR_MEMO };
+  } catch {
+    // Unreachable, timed out or unreadable: Alipay's own network-error answer, never a rejection.
+    return { resultStatus: NETWORK_ERROR_STATUS, memo: NETWORK_ERROR_MEMO };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A browser has no Alipay: development builds pay at the sandbox cashier, every other build fails the payment. */
+export function createAlipay(options: AlipayOptions = {}): Alipay {
+  const sandbox = options.sandbox ?? IS_DEV;
+  const cashierUrl = options.cashierUrl ?? SANDBOX_CASHIER_URL;
+  const timeoutMs = options.timeoutMs ?? CASHIER_TIMEOUT_MS;
+  let scheme: string | null = null;
+
+  return {
+    setAlipayScheme(value: string): void {
+      scheme = value;
+    },
+
+    async pay(orderStr: string): Promise<AlipayResult> {
+      // The order text carries the merchant's signature: it goes out unchanged and is never logged.
+      if (!isOrderText(orderStr)) return { resultStatus: ORDER_FAILED_STATUS };
+      if (!sandbox) {
+        logOnce('[alipay] no Alipay in the browser: payments fail outside development builds');
+        return { resultStatus: ORDER_FAILED_STATUS, memo: NO_ALIPAY_MEMO };
+      }
+      logOnce('[alipay] development build: orders are settled by the sandbox cashier');
+      return settleWithCashier(cashierUrl, timeoutMs, orderStr);
+    },
+
+    getAlipayScheme(): string | null {
+      return scheme;
+    },
+  };
+}
+
+export const alipay = createAlipay();
+
+export default alipay;

@@ -1,0 +1,52 @@
+export type AlipayResult = { resultStatus: string; memo?: string; result?: string };
+
+/** The app's own thin native wrapper around the Alipay SDK. */
+export type AlipayNativeModule = {
+  setAlipayScheme(scheme: string): void;
+  pay(orderStr: string, showLoading: boolean): Promise<Record<string, unknown> | null | undefined>;
+};
+
+export type Alipay = {
+  setAlipayScheme(scheme: string): void;
+  pay(orderStr: string): Promise<AlipayResult>;
+  /** The scheme last set, or null before the first call. */
+  getAlipayScheme(): string | null;
+};
+
+export const ORDER_FAILED_STATUS = '4000';
+export const NETWORK_ERROR_STATUS = '6002';
+export const UNKNOWN_STATUS = '6004';
+
+function statusText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Gives `resultStatus` as text whatever form the SDK or cashier used; null when there is no status. */
+export function normaliseResult(raw: unknown): AlipayResult | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const record = raw as Record<string, unknown>;
+  const resultStatus = statusText(record.resultStatus);
+  if (resultStatus === undefined) return null;
+  const result: AlipayResult = { resultStatus };
+  const memo = optionalText(record.memo);
+  const detail = optionalText(record.result);
+  if (memo !== undefined) result.memo = memo;
+  if (detail !== undefined) result.result = detail;
+  return result;
+}
+
+export function isOrderText(orderStr: unknown): orderStr is string {
+  return typeof orderStr === 'string' && orderStr.trim() !== '';
+}
