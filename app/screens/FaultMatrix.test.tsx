@@ -22,6 +22,7 @@ import {
 import { ApplicationContext } from '../shell/ApplicationContext';
 import { navigationRef, openRoute, RootContainer } from '../shell/RootContainer';
 import { appServicePort } from '../testing/loopback';
+import { useSandboxAlipay } from '../testing/sandboxAlipay';
 import {
   FAULTS,
   printMatrix,
@@ -147,6 +148,8 @@ afterAll(async () => {
   await server.close();
   printMatrix('fault matrix: screens', matrix);
 });
+
+useSandboxAlipay();
 
 beforeEach(async () => {
   setOS('web');

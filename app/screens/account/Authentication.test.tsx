@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import qs from 'qs';
 import { useMemo } from 'react';
-import { PermissionsAndroid, Platform, View } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform, View } from 'react-native';
 
 import { FACE_CHECK_EVENT, NativeEvents } from '../../services/NativeEvents';
 import { clearNotices, NoticeHost } from '../../services/Notice';
@@ -122,9 +122,16 @@ beforeEach(async () => {
   service.submit = { status: 200, body: { success: true, message: '', data: PROFILE } };
   saves = [];
   await storage.authorization('tok-old');
+  // The phone's face module, passing every check with the sample face.
+  NativeModules.PushFaceViewControllerModule = {
+    openPushFaceViewController: jest.fn(() =>
+      setTimeout(() => NativeEvents.emit(FACE_CHECK_EVENT, PASSING_FACE), 0),
+    ),
+  };
 });
 
 afterEach(() => {
+  delete NativeModules.PushFaceViewControllerModule;
   clearNotices();
   jest.restoreAllMocks();
 });
@@ -195,6 +202,22 @@ describe('real-name authentication', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText(/失败/)).toBeNull();
     expect(screen.getByText('开始面部认证')).toBeTruthy();
+    await expectNothingKept();
+  });
+
+  it.each([
+    ['without the face module', null],
+    ['on a check that could not run', { errorCode: 1, remindCode: 0, images: { bestImage: SAMPLE_FACE } }],
+  ])('shows the face-check failure %s and sends nothing', async (_name, event) => {
+    await openWithPhotos();
+    if (event) await emit(event);
+    else {
+      delete NativeModules.PushFaceViewControllerModule;
+      await act(async () => fireEvent.press(screen.getByLabelText('开始面部认证')));
+    }
+    expect(await screen.findByText('人脸识别失败，请重试')).toBeTruthy();
+    expect(sent('upload')).toEqual([]);
+    expect(sent('realname')).toEqual([]);
     await expectNothingKept();
   });
 
