@@ -1,10 +1,27 @@
-// Copies the app's own Android modules into the generated project and registers their package.
+// Copies the app's own native modules into the generated projects and wires them in:
+// Android registers their package; iOS compiles their sources. Both get the Alipay return scheme.
 const fs = require('fs');
 const path = require('path');
-const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  IOSConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  withMainApplication,
+  withXcodeProject,
+} = require('expo/config-plugins');
 
-const SOURCE = path.join(__dirname, 'android', 'src', 'main', 'java', 'com', 'velmaro', 'nativebridge');
+const ANDROID_SOURCE = path.join(__dirname, 'android', 'src', 'main', 'java', 'com', 'velmaro', 'nativebridge');
+const IOS_SOURCE = path.join(__dirname, 'ios', 'VelmaroNative');
+const IOS_GROUP = 'VelmaroNative';
 const IMPORT = 'com.velmaro.nativebridge.VelmaroNativePackage';
+// The same default as ALIPAY_APP_ID in app/services/Settings.ts: the sandbox application id.
+const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
+
+function alipayScheme() {
+  return 'alipay' + ((process.env.EXPO_PUBLIC_ALIPAY_APP_ID || '').trim() || SANDBOX_ALIPAY_APP_ID);
+}
 
 function copyDir(from, to) {
   fs.mkdirSync(to, { recursive: true });
@@ -36,20 +53,68 @@ function addPackage(contents, language) {
   return result;
 }
 
-function withVelmaroNative(config) {
+function withAndroidSide(config) {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
       const javaRoot = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'java');
-      copyDir(SOURCE, path.join(javaRoot, 'com', 'velmaro', 'nativebridge'));
+      copyDir(ANDROID_SOURCE, path.join(javaRoot, 'com', 'velmaro', 'nativebridge'));
       return mod;
     },
   ]);
-  return withMainApplication(config, (mod) => {
+  config = withMainApplication(config, (mod) => {
     mod.modResults.contents = addPackage(mod.modResults.contents, mod.modResults.language);
+    return mod;
+  });
+  return withAndroidManifest(config, (mod) => {
+    const scheme = alipayScheme();
+    if (!AndroidConfig.Scheme.hasScheme(scheme, mod.modResults)) {
+      mod.modResults = AndroidConfig.Scheme.appendScheme(scheme, mod.modResults);
+    }
     return mod;
   });
 }
 
+function withIosSide(config) {
+  config = withDangerousMod(config, [
+    'ios',
+    async (mod) => {
+      const target = path.join(mod.modRequest.platformProjectRoot, mod.modRequest.projectName, IOS_GROUP);
+      copyDir(IOS_SOURCE, target);
+      return mod;
+    },
+  ]);
+  config = withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const groupName = `${mod.modRequest.projectName}/${IOS_GROUP}`;
+    for (const file of fs.readdirSync(IOS_SOURCE).sort()) {
+      const filepath = `${groupName}/${file}`;
+      if (project.hasFile(filepath)) continue;
+      if (file.endsWith('.m')) {
+        IOSConfig.XcodeUtils.addBuildSourceFileToGroup({ filepath, groupName, project });
+      } else if (file.endsWith('.h')) {
+        IOSConfig.XcodeUtils.addResourceFileToGroup({ filepath, groupName, project, isBuildFile: false });
+      }
+    }
+    return mod;
+  });
+  return withInfoPlist(config, (mod) => {
+    const scheme = alipayScheme();
+    if (!IOSConfig.Scheme.hasScheme(scheme, mod.modResults)) {
+      mod.modResults = IOSConfig.Scheme.appendScheme(scheme, mod.modResults);
+    }
+    // The SDK opens the Alipay app under these schemes.
+    const queried = new Set(mod.modResults.LSApplicationQueriesSchemes || []);
+    for (const name of ['alipay', 'alipays']) queried.add(name);
+    mod.modResults.LSApplicationQueriesSchemes = [...queried];
+    return mod;
+  });
+}
+
+function withVelmaroNative(config) {
+  return withIosSide(withAndroidSide(config));
+}
+
 module.exports = withVelmaroNative;
 module.exports.addPackage = addPackage;
+module.exports.alipayScheme = alipayScheme;

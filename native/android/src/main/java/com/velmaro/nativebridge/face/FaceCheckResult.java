@@ -8,8 +8,10 @@ import com.facebook.react.bridge.WritableMap;
 
 /** What the "FaceCheckHelper" event carries. */
 public final class FaceCheckResult {
-  /** errorCode of an event that carries no result (cancelled, not started); the app ignores it. */
+  /** errorCode of an event that carries no result (the user cancelled); the app ignores it. */
   public static final int NO_RESULT = -1;
+  /** errorCode when no check could run (no engine, no activity); the app shows it as a failure. */
+  public static final int UNAVAILABLE = 1;
   public static final int OK = 0;
   public static final int PASSED = 0;
 
@@ -35,8 +37,13 @@ public final class FaceCheckResult {
     return new FaceCheckResult(OK, remindCode == PASSED ? 1 : remindCode, null, msg);
   }
 
+  /** The user left the check. */
   public static FaceCheckResult noResult(@Nullable String msg) {
     return new FaceCheckResult(NO_RESULT, 0, null, msg);
+  }
+
+  public static FaceCheckResult unavailable(@NonNull String msg) {
+    return new FaceCheckResult(UNAVAILABLE, 1, null, msg);
   }
 
   public WritableMap toWritableMap() {

@@ -47,18 +47,18 @@ public class PushFaceViewControllerModule extends ReactContextBaseJavaModule imp
           Activity activity = getReactApplicationContext().getCurrentActivity();
           if (engine == null) {
             Log.e(TAG, "no FaceLivenessEngine is configured; see native/README.md");
-            session.onResult(FaceCheckResult.noResult("liveness engine not configured"));
+            session.onResult(FaceCheckResult.unavailable("liveness engine not configured"));
             return;
           }
           if (activity == null) {
-            session.onResult(FaceCheckResult.noResult("no activity"));
+            session.onResult(FaceCheckResult.unavailable("no activity"));
             return;
           }
           try {
             engine.start(activity, parsed, session);
           } catch (RuntimeException error) {
             Log.e(TAG, "liveness engine failed to start", error);
-            session.onResult(FaceCheckResult.noResult("liveness engine failed to start"));
+            session.onResult(FaceCheckResult.unavailable("liveness engine failed to start"));
           }
         });
   }
