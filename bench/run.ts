@@ -65,6 +65,7 @@ function exportApp(platform: 'web' | 'android', outputDir: string): void {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}`,
+    EXPO_PUBLIC_IS_DEV: '1',
   });
 }
 

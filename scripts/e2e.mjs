@@ -16,6 +16,8 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
+  // A development build: purchases settle at the service's sandbox cashier.
+  EXPO_PUBLIC_IS_DEV: '1',
 };
 delete env.EXPO_PUBLIC_CREDIT_URL;
 delete env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS;
