@@ -5,6 +5,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-device-info))',
 ];
 
+const PLATFORM_TESTS = '\\.(android|web)\\.test\\.tsx?$';
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -12,9 +14,18 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [PLATFORM_TESTS],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
     },
+    // Name.android.test.tsx and Name.web.test.tsx run on their platform's own module resolution.
+    ...['android', 'web'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      testMatch: [`<rootDir>/app/**/*.${platform}.test.ts?(x)`],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns,
+    })),
     {
       displayName: 'node',
       preset: 'jest-expo/node',

@@ -22,7 +22,7 @@ import {
 import { ApplicationContext } from '../shell/ApplicationContext';
 import { navigationRef, openRoute, RootContainer } from '../shell/RootContainer';
 import { appServicePort } from '../testing/loopback';
-import { useSandboxAlipay } from '../testing/sandboxAlipay';
+import { installSandboxAlipay } from '../testing/sandboxAlipay';
 import {
   FAULTS,
   printMatrix,
@@ -149,7 +149,7 @@ afterAll(async () => {
   printMatrix('fault matrix: screens', matrix);
 });
 
-useSandboxAlipay();
+installSandboxAlipay();
 
 beforeEach(async () => {
   setOS('web');

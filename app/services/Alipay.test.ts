@@ -1,45 +1,21 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { NativeModules } from 'react-native';
 
+import { appServicePort } from '../testing/loopback';
 import { createAlipay, type AlipayNativeModule } from './Alipay';
 
 const ORDER = 'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22V1%22%7D&sign=abc%2B%2F%3D';
 
-type Seen = { path?: string; contentType?: string; body: unknown };
+// Listens where the app's service is: a phone build that fell back to the sandbox cashier would call here.
+const seen: string[] = [];
 let server: http.Server;
-let origin: string;
-const seen: Seen[] = [];
-
-const answers: Record<string, (res: http.ServerResponse) => void> = {
-  '/paid': (res) =>
-    json(res, 200, { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{}}' }),
-  '/cancelled': (res) => json(res, 200, { resultStatus: '6001', memo: '用户中途取消' }),
-  '/numeric': (res) => json(res, 200, { resultStatus: 4000 }),
-  '/garbled': (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>'),
-  '/nostatus': (res) => json(res, 500, { error: 'internal' }),
-  '/hang': () => {},
-};
-
-function json(res: http.ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-}
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => {
-      seen.push({
-        path: req.url,
-        contentType: req.headers['content-type'],
-        body: JSON.parse(text || 'null'),
-      });
-      (answers[req.url ?? ''] ?? ((r) => json(r, 404, {})))(res);
-    });
+    seen.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"resultStatus":"9000"}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(appServicePort(), '127.0.0.1', resolve));
 });
 
 afterAll(async () => {

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment node
+ */
+// Node's own fetch reaches the loopback cashier; jsdom has none.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAlipay } from './Alipay.web';
@@ -97,7 +101,9 @@ describe('alipay in a development browser build: the sandbox cashier', () => {
 
   it('remembers the scheme and never logs the order text', async () => {
     const log = console.log as jest.Mock;
-    const alipay = createAlipay({ cashierUrl: origin + '/paid', sandbox: true });
+    jest.resetModules();
+    const fresh = jest.requireActual<typeof import('./Alipay.web')>('./Alipay.web');
+    const alipay = fresh.createAlipay({ cashierUrl: origin + '/paid', sandbox: true });
     expect(alipay.getAlipayScheme()).toBeNull();
     alipay.setAlipayScheme('alipay2021000000000000');
     await alipay.pay(ORDER);
@@ -113,7 +119,9 @@ describe('alipay in a development browser build: the sandbox cashier', () => {
 
 describe('alipay in any other browser build', () => {
   it('fails every payment without a request, and says so once', async () => {
-    const alipay = createAlipay({ cashierUrl: origin + '/paid', sandbox: false });
+    jest.resetModules();
+    const fresh = jest.requireActual<typeof import('./Alipay.web')>('./Alipay.web');
+    const alipay = fresh.createAlipay({ cashierUrl: origin + '/paid', sandbox: false });
     const first = await alipay.pay(ORDER);
     await alipay.pay(ORDER);
 

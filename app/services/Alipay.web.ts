@@ -26,7 +26,11 @@ export const CASHIER_TIMEOUT_MS = 30000;
 const NETWORK_ERROR_MEMO = '网络连接出错';
 const NO_ALIPAY_MEMO = '浏览器中无法使用支付宝';
 
-async function settleWithCashier(cashierUrl: string, timeoutMs: number, orderStr: string): Promise<AlipayResult> {
+async function settleWithCashier(
+  cashierUrl: string,
+  timeoutMs: number,
+  orderStr: string,
+): Promise<AlipayResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

@@ -25,7 +25,9 @@ function openNative(options: FaceCheckOptions): void {
   try {
     bridge.openPushFaceViewController(options);
   } catch (error) {
-    logOnce('[native] face check could not open: ' + (error instanceof Error ? error.message : String(error)));
+    logOnce(
+      '[native] face check could not open: ' + (error instanceof Error ? error.message : String(error)),
+    );
     emitUnavailable('face check could not open');
   }
 }

@@ -16,7 +16,12 @@ export const FACE_CANCEL = '取消';
 const MAX_WIDTH = 480;
 const JPEG_QUALITY = 0.8;
 
-type Overlay = { root: HTMLElement; video: HTMLVideoElement; shoot: HTMLButtonElement; cancel: HTMLButtonElement };
+type Overlay = {
+  root: HTMLElement;
+  video: HTMLVideoElement;
+  shoot: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+};
 
 let running = false;
 
@@ -32,16 +37,20 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 function button(text: string, background: string): HTMLButtonElement {
-  const node = element('button', {
-    minWidth: '120px',
-    height: '44px',
-    margin: '0 10px',
-    border: 'none',
-    borderRadius: '22px',
-    background,
-    color: '#fff',
-    fontSize: '16px',
-  }, text);
+  const node = element(
+    'button',
+    {
+      minWidth: '120px',
+      height: '44px',
+      margin: '0 10px',
+      border: 'none',
+      borderRadius: '22px',
+      background,
+      color: '#fff',
+      fontSize: '16px',
+    },
+    text,
+  );
   node.type = 'button';
   return node;
 }
@@ -69,7 +78,12 @@ function buildOverlay(): Overlay {
     overflow: 'hidden',
     border: '3px solid #4F87FC',
   });
-  const video = element('video', { width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' });
+  const video = element('video', {
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    transform: 'scaleX(-1)',
+  });
   video.autoplay = true;
   video.muted = true;
   video.playsInline = true;

@@ -6,7 +6,7 @@ import { createAlipay } from '../services/Alipay.web';
  * For screen tests: an AlipayBridge that pays at the development service's sandbox cashier,
  * installed before each test of the file and taken away after it.
  */
-export function useSandboxAlipay(): void {
+export function installSandboxAlipay(): void {
   const cashier = createAlipay({ sandbox: true });
   beforeEach(() => {
     NativeModules.AlipayBridge = {

@@ -10,7 +10,7 @@ import { type AccountModel } from '../../shell/AccountContext';
 import { navigationRef, openRoute } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness, holder } from '../../testing/AppHarness';
-import { useSandboxAlipay } from '../../testing/sandboxAlipay';
+import { installSandboxAlipay } from '../../testing/sandboxAlipay';
 
 const FAILED = '您的支付未完成，系统会在后台自动同步支付结果，可能会有延时';
 const UNREACHABLE = '无法连接到支付服务器，请稍后再试。';
@@ -45,7 +45,7 @@ const realOS = Platform.OS;
 const setOS = (os: typeof Platform.OS) =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 
-useSandboxAlipay();
+installSandboxAlipay();
 
 beforeEach(() => {
   setOS('web');
