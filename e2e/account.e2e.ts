@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { newPhone, seedStorage, journeySetup, smsCode } from './harness';
+import { launchBrowser, newPhone, seedStorage, journeySetup, smsCode } from './harness';
 
 const MOBILE = '13700137000';
 const serviceLog: string[] = [];
@@ -29,9 +29,9 @@ async function signIn(page: Page, mobile = MOBILE) {
   await openMine(page);
 }
 
-async function phone() {
-  const { context, page, console: lines } = await newPhone(env.browser);
-  await context.grantPermissions(['camera']);
+async function phone(browser = env.browser) {
+  const { context, page, console: lines } = await newPhone(browser);
+  if (browser === env.browser) await context.grantPermissions(['camera']);
   await seedStorage(context, { USER_AGREEMENT: '1' });
   await page.goto(env.app.url);
   return { page, lines, close: () => context.close() };
@@ -85,10 +85,40 @@ describe('real-name authentication', () => {
       await shutter.click();
       await page.getByText('请上传身份证信息').waitFor();
     }
+    const realname = page.waitForRequest((request) => request.url().endsWith('/api/user/realname'));
     await page.getByText('开始面部认证', { exact: true }).click();
+    // The browser's face check: the front camera in a round guide, one still.
+    await page.getByText('请正对屏幕', { exact: true }).waitFor();
+    const shoot = page.getByRole('button', { name: '拍摄' });
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('button')].find((node) => node.textContent === '拍摄');
+      return button !== undefined && !button.disabled;
+    });
+    await shoot.click();
+    const face = new URLSearchParams((await realname).postData() ?? '').get('face') ?? '';
+    assert.match(face, /^\/9j\/[A-Za-z0-9+/]+=*$/, 'the face is the camera still as bare Base64 JPEG');
     await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
     await openMine(page);
     await page.getByText('已实名认证').waitFor();
     await close();
+  });
+
+  it('without the camera permission the camera screen says so and leads back', async () => {
+    // A camera that asks the user, who is not there to allow it.
+    const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+    try {
+      const { page, close } = await phone(browser);
+      await signIn(page);
+      await page.getByText('联系客服', { exact: true }).click();
+      await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
+      await page.getByText('请上传身份证信息').waitFor();
+      await page.getByText('正面照（国徽面）', { exact: true }).click();
+      await page.getByText('无法使用相机，请允许访问相机后重试', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('请上传身份证信息').waitFor();
+      await close();
+    } finally {
+      await browser.close();
+    }
   });
 });
