@@ -2,7 +2,7 @@
 // what the config plugins wrote, then builds the Hermes bundles (and a production web bundle) and fails
 // when one of them carries a browser stand-in: the test face or the sandbox cashier.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,9 +26,11 @@ const MARKERS = {
 const CONTROL = 'FaceCheckHelper';
 
 const failures = [];
+let passed = 0;
 const check = (what, ok) => {
   console.log(`${ok ? 'ok' : 'not ok'} - ${what}`);
-  if (!ok) failures.push(what);
+  if (ok) passed += 1;
+  else failures.push(what);
 };
 
 function run(command, args, cwd) {
@@ -134,13 +136,11 @@ try {
     if (platform !== 'web')
       check(`${platform}: no sandbox cashier`, !text.includes(MARKERS['the sandbox cashier']));
   }
-  console.log(`${statSync(dist).isDirectory() ? 'bundles in' : ''} ${dist}`);
 } finally {
   if (!keep) rmSync(work, { recursive: true, force: true });
   else console.log('kept', work);
 }
 
-console.log(
-  `${Object.keys(failures).length === 0 ? 'native checks passed' : 'native checks failed: ' + failures.join('; ')}`,
-);
+if (failures.length > 0) console.log('native checks failed: ' + failures.join('; '));
+console.log(`${passed} passed, ${failures.length} failed`);
 process.exitCode = failures.length === 0 ? 0 : 1;
