@@ -37,7 +37,9 @@ describe('Home', () => {
     assert.ok((await page.getByText('安心借', { exact: true }).count()) >= 1);
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByText('放款时间: 1小时').waitFor({ state: 'detached' });
-    const views = (await (await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`, { headers: DEV_HEADERS })).json()) as {
+    const views = (await (
+      await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`, { headers: DEV_HEADERS })
+    ).json()) as {
       data?: { views?: Record<string, number> };
     };
     assert.ok(JSON.stringify(views).includes('"1"'), 'the view was reported');

@@ -140,7 +140,7 @@ describe('account store and personal data', () => {
   it('in the browser keeps the link in the one store there is, and identity data nowhere', async () => {
     await jest.isolateModulesAsync(async () => {
       jest.doMock('./TokenVault', () => jest.requireActual('./TokenVault.web'));
-      const web = (require('./Storage') as typeof import('./Storage')).storage;
+      const web = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
       await AsyncStorage.setItem('application.account', JSON.stringify({ logined: true, ...IDENTITY }));
       expect(await web.account()).toEqual({ logined: true });
       expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual({ logined: true });
