@@ -70,6 +70,10 @@ function only(record: AccountRecord, fields: readonly string[]): AccountRecord {
 const holdsAny = (record: AccountRecord, fields: readonly string[]) => fields.some((f) => f in record);
 
 async function writeAccount(record: AccountRecord): Promise<void> {
+  if (Array.isArray(record)) {
+    await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(record));
+    return;
+  }
   const kept = without(record, IDENTITY_FIELDS);
   if (!TokenVault.secure) {
     await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(kept));
