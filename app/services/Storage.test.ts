@@ -51,9 +51,9 @@ describe('account store', () => {
     expect(await storage.account('')).toEqual(record);
   });
 
-  it('fails on stored text that is not JSON', async () => {
-    await AsyncStorage.setItem('application.account', '{oops');
-    await expect(storage.account()).rejects.toThrow();
+  it('fails on stored text that is not JSON, without quoting it', async () => {
+    await AsyncStorage.setItem('application.account', '{"ident":"110101199003071234"');
+    await expect(storage.account()).rejects.toThrow('stored account is not JSON');
   });
 });
 

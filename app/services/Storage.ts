@@ -107,7 +107,13 @@ async function readSecret(): Promise<AccountRecord> {
 async function readAccount(): Promise<AccountRecord | null> {
   const text = await KeyValueStore.getItem(ACCOUNT_KEY);
   if (text == null) return null;
-  const stored = JSON.parse(text) as unknown;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, which may hold personal data.
+    throw new SyntaxError('stored account is not JSON');
+  }
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
     return stored as AccountRecord | null;
   }
