@@ -60,13 +60,15 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 function exportApp(platform: 'web' | 'android', outputDir: string): void {
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   if (platform === 'web') args.push('--source-maps');
-  run('npx', args, {
+  const env = {
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}`,
     EXPO_PUBLIC_IS_DEV: '1',
-  });
+  };
+  run('npx', args, env);
+  if (platform === 'web') run('node', ['scripts/web-csp.mjs', outputDir], env);
 }
 
 function sizes(webDir: string, androidDir: string): void {

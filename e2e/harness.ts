@@ -9,6 +9,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 4610);
 export const APP_PORT = Number(process.env.E2E_APP_PORT || 4611);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+/** The one browser origin the service lets read its replies during the journeys. */
+export const APP_ORIGINS = [`http://127.0.0.1:${APP_PORT}`];
+/** Dev switches answer only requests with this header. */
+export const DEV_HEADERS = { 'x-velmaro-dev': '1' };
 export const DIST_DIR = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR || 'dist-e2e');
 
 const TYPES: Record<string, string> = {
@@ -102,7 +106,7 @@ export async function seedStorage(context: BrowserContext, values: Record<string
 export async function devControl(pathname: string, body: unknown = {}): Promise<unknown> {
   const reply = await fetch(SERVICE_URL + pathname, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...DEV_HEADERS },
     body: JSON.stringify(body),
   });
   return reply.json();
@@ -121,7 +125,11 @@ export function journeySetup(
   const env = {} as Journey;
   before(async () => {
     const { startServer } = await import('../server/app');
-    env.service = await startServer({ port: SERVICE_PORT, log: options.serviceLog ?? (() => {}) });
+    env.service = await startServer({
+      port: SERVICE_PORT,
+      webOrigins: APP_ORIGINS,
+      log: options.serviceLog ?? (() => {}),
+    });
     env.app = await serveApp();
     env.browser = await launchBrowser(options.browserArgs);
   });

@@ -90,6 +90,20 @@ describe('stored data that cannot be used', () => {
     });
   }
 
+  for (const [name, token] of [
+    ['a line break', 'tok\r\nen'],
+    ['non-Latin-1 text', 'tök令牌'],
+    ['100,000 characters', 'a'.repeat(100_000)],
+  ]) {
+    it(`a stored token with ${name} counts as none: it is removed and the lists load`, async () => {
+      const { page, console, close } = await start({ ...SIGNED_IN, token });
+      await page.getByText('安心借', { exact: true }).first().waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+      assertNoCrash(console);
+      await close();
+    });
+  }
+
   for (const toggle of ['{broken', '"text"', '[]']) {
     it(`the switch record ${JSON.stringify(toggle)}: 系统设置 shows the switch on`, async () => {
       const { page, console, close } = await start({ ...SIGNED_IN, toggle });

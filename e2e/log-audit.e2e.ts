@@ -4,7 +4,16 @@ import type { Browser, ConsoleMessage, JSHandle, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
-import { devControl, launchBrowser, newPhone, seedStorage, serveApp, SERVICE_PORT, smsCode } from './harness';
+import {
+  APP_ORIGINS,
+  devControl,
+  launchBrowser,
+  newPhone,
+  seedStorage,
+  serveApp,
+  SERVICE_PORT,
+  smsCode,
+} from './harness';
 
 const MOBILE = '13600136000';
 let service: Awaited<ReturnType<typeof startServer>>;
@@ -13,7 +22,11 @@ let browser: Browser;
 const serviceLog: string[] = [];
 
 before(async () => {
-  service = await startServer({ port: SERVICE_PORT, log: (line) => serviceLog.push(line) });
+  service = await startServer({
+    port: SERVICE_PORT,
+    webOrigins: APP_ORIGINS,
+    log: (line) => serviceLog.push(line),
+  });
   app = await serveApp();
   browser = await launchBrowser();
   await devControl('/__dev/reset');

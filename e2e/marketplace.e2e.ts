@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
-import { newPhone, seedStorage, SERVICE_PORT, journeySetup } from './harness';
+import { APP_ORIGINS, DEV_HEADERS, newPhone, seedStorage, SERVICE_PORT, journeySetup } from './harness';
 
 const env = journeySetup();
 
@@ -37,7 +37,9 @@ describe('Home', () => {
     assert.ok((await page.getByText('安心借', { exact: true }).count()) >= 1);
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByText('放款时间: 1小时').waitFor({ state: 'detached' });
-    const views = (await (await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`)).json()) as {
+    const views = (await (
+      await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`, { headers: DEV_HEADERS })
+    ).json()) as {
       data?: { views?: Record<string, number> };
     };
     assert.ok(JSON.stringify(views).includes('"1"'), 'the view was reported');
@@ -76,7 +78,7 @@ describe('without the service', () => {
       await page.getByText('今日暂无可用额度').waitFor();
       await close();
     } finally {
-      env.service = await startServer({ port: SERVICE_PORT, log: () => {} });
+      env.service = await startServer({ port: SERVICE_PORT, webOrigins: APP_ORIGINS, log: () => {} });
     }
   });
 });

@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.WEB_PORT || '8081';
 // A development build: purchases settle at the service's sandbox cashier.
-const env = { EXPO_PUBLIC_IS_DEV: '1', ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const env = {
+  EXPO_PUBLIC_IS_DEV: '1',
+  VELMARO_WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
 const children = [];
 
 function start(command, args) {

@@ -2,6 +2,7 @@ import vm from 'node:vm';
 import qs from 'qs';
 
 import { startServer, type RunningServer } from './app';
+import { DEV_HEADER } from './dev';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from './fixture';
 import { SMS_TTL_MS } from './store';
 
@@ -38,6 +39,7 @@ async function call(
     headers['content-type'] = 'application/json';
     body = JSON.stringify(json);
   }
+  if (path.startsWith('/__dev/')) headers[DEV_HEADER] = '1';
   const res = await fetch(server.url + path, { method: body === undefined ? 'GET' : 'POST', headers, body });
   const text = await res.text();
   return {
@@ -117,11 +119,38 @@ describe('sms and sign-in', () => {
     expect((await signIn(NEW_MOBILE, code)).body).toStrictEqual({ success: false, message: '验证码错误' });
   });
 
-  it('signs a known number into its account with a new token and keeps the old one', async () => {
+  it('signs a known number into its account with a new token and revokes the old token and ticket', async () => {
+    const oldUrl = (await latest(DEV_TOKEN_BASIC)).body.data.customer_servier_url as string;
     const token = await signInNew('13900139000');
     expect(token).not.toBe(DEV_TOKEN_BASIC);
-    for (const t of [token, DEV_TOKEN_BASIC]) expect((await latest(t)).body.data.id).toBe(1002);
+    expect((await latest(token)).body.data.id).toBe(1002);
+    const stale = await latest(DEV_TOKEN_BASIC);
+    expect(stale.body).toStrictEqual({ success: false, message: '登录已失效，请重新登录' });
+    expect(stale.res.headers.get('sign')).toBe('DESTORY');
+    // The old customer-service link hands out no token any more.
+    const oldPage = await call(new URL(oldUrl).pathname + new URL(oldUrl).search);
+    expect(oldPage.text).not.toContain(token);
+    expect(oldPage.text).not.toContain('id="authenticate"');
     expect((await call('/__dev/state')).body.data.users).toHaveLength(2);
+  });
+
+  it('ends the code after five wrong tries, so guessing all 9,000 codes fails', async () => {
+    await sendSms(NEW_MOBILE);
+    const code = await devCode(NEW_MOBILE);
+    const wrong = (i: number) => String(((Number(code) - 1000 + 1 + i) % 9000) + 1000);
+    for (let i = 0; i < 4; i++) expect((await signIn(NEW_MOBILE, wrong(i))).body.success).toBe(false);
+    // Four wrong tries leave the code usable.
+    expect((await signIn(NEW_MOBILE, code)).body.success).toBe(true);
+
+    await sendSms(NEW_MOBILE);
+    const next = await devCode(NEW_MOBILE);
+    const guesses = Array.from({ length: 9000 }, (_, i) => String(1000 + i)).filter((c) => c !== next);
+    for (const guess of guesses.slice(0, 5)) await signIn(NEW_MOBILE, guess);
+    expect((await signIn(NEW_MOBILE, next)).body).toStrictEqual({ success: false, message: '验证码错误' });
+    // A new code starts the count again.
+    server.store.now = () => realNow() + 61_000;
+    await sendSms(NEW_MOBILE);
+    expect((await signIn(NEW_MOBILE, await devCode(NEW_MOBILE))).body.success).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { startServer, type RunningServer } from './app';
+import { DEV_HEADER } from './dev';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from './fixture';
 
 let server: RunningServer;
@@ -25,6 +26,7 @@ type Call = {
 
 async function call(path: string, { method, token, form, json, raw, headers = {} }: Call = {}) {
   const sent: Record<string, string> = { os: 'web', ...headers };
+  if (path.startsWith('/__dev/')) sent[DEV_HEADER] = '1';
   if (token) sent.authorization = token;
   let body: string | undefined = raw;
   if (form !== undefined) {
@@ -84,6 +86,28 @@ describe('global configuration', () => {
 });
 
 describe('products', () => {
+  it('builds absolute links from its configured origin, never from the Host header', async () => {
+    const hosted = (port: number, host: string) =>
+      new Promise<string>((resolve, reject) => {
+        http
+          .request({ host: '127.0.0.1', port, path: '/api/ht/kefu', headers: { Host: host } }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve(text));
+          })
+          .on('error', reject)
+          .end();
+      });
+    expect(await hosted(server.port, 'evil.example')).not.toContain('evil.example');
+    expect(await hosted(server.port, 'evil.example')).toContain(`${server.url}/api/ht/xy`);
+    const other = await startServer({ port: 0, publicOrigin: 'https://svc.example/', log: () => {} });
+    try {
+      expect(await hosted(other.port, 'evil.example')).toContain('https://svc.example/api/ht/xy');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('lists products with absolute landing pages and logos under the origin', async () => {
     const { body } = await call('/api/product/products');
     expect(body.success).toBe(true);
@@ -162,26 +186,86 @@ describe('pages', () => {
   });
 });
 
-describe('CORS', () => {
-  it('answers a preflight and exposes sign', async () => {
-    const preflight = await fetch(server.url + '/api/user/latest', {
+describe('CORS and the dev switches', () => {
+  const preflight = (origin: string, path = '/api/user/latest', headers = 'os, authorization') =>
+    fetch(server.url + path, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'os, authorization',
+        'Access-Control-Request-Headers': headers,
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(preflight.headers.get('access-control-allow-headers')).toEqual(
-      expect.stringMatching(/(?=.*\bos\b)(?=.*\bauthorization\b)(?=.*\bcontent-type\b)/),
-    );
-    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
 
-    const { res } = await call('/api/user/latest', { method: 'POST', token: 'stale' });
-    expect(res.headers.get('access-control-expose-headers')).toBe('sign');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081'])(
+    'lets the app at %s send its headers and read sign',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toEqual(
+        expect.stringMatching(/(?=.*\bos\b)(?=.*\bauthorization\b)(?=.*\bcontent-type\b)/),
+      );
+      expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+
+      const { res } = await call('/api/user/latest', {
+        method: 'POST',
+        token: 'stale',
+        headers: { Origin: origin },
+      });
+      expect(res.headers.get('access-control-expose-headers')).toBe('sign');
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each(['http://evil.example', 'http://localhost:8082', 'http://127.0.0.1:8081.evil.example', 'null'])(
+    'gives a page of %s no permission to read',
+    async (origin) => {
+      const answer = await preflight(origin, '/__dev/sms?mobile=13700137000', 'x-velmaro-dev');
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      const { res } = await call('/api/user/latest', {
+        method: 'POST',
+        token: DEV_TOKEN_VIP,
+        headers: { Origin: origin },
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(res.headers.get('access-control-expose-headers')).toBeNull();
+    },
+  );
+
+  it('takes its web origins from the start options', async () => {
+    const other = await startServer({ port: 0, webOrigins: ['http://127.0.0.1:4751'], log: () => {} });
+    try {
+      const answer = (origin: string) =>
+        fetch(other.url + '/api/user/globalconfig', { headers: { Origin: origin } }).then((r) =>
+          r.headers.get('access-control-allow-origin'),
+        );
+      expect(await answer('http://127.0.0.1:4751')).toBe('http://127.0.0.1:4751');
+      expect(await answer('http://localhost:8081')).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['GET', '/__dev/sms?mobile=13700137000'],
+    ['GET', '/__dev/state'],
+    ['POST', '/__dev/reset'],
+    ['POST', '/__dev/config'],
+  ])('answers %s %s only with the dev header', async (method, path) => {
+    const bare = await fetch(server.url + path, { method, headers: { 'content-type': 'text/plain' } });
+    expect(bare.status).toBe(403);
+    expect(await bare.json()).toMatchObject({ success: false });
+    const wrong = await fetch(server.url + path, { method, headers: { [DEV_HEADER]: 'yes' } });
+    expect(wrong.status).toBe(403);
+    expect((await call(path, { method })).res.status).toBe(200);
+  });
+
+  it('a foreign simple request cannot reset the store', async () => {
+    server.store.config.vipEnabled = false;
+    await fetch(server.url + '/__dev/reset', { method: 'POST', headers: { Origin: 'http://evil.example' } });
+    expect(server.store.config.vipEnabled).toBe(false);
   });
 });
 

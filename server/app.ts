@@ -2,7 +2,17 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import qs from 'qs';
 
-import { corsHeaders, HttpError, MAX_BODY_BYTES, parseBody, readBody, send, type Body } from './http';
+import { DEV_HEADER } from './dev';
+import {
+  allowedOrigin,
+  corsHeaders,
+  HttpError,
+  MAX_BODY_BYTES,
+  parseBody,
+  readBody,
+  send,
+  type Body,
+} from './http';
 import { createRouter, type Context, type Router } from './router';
 import { serveStatic } from './static';
 import { Store } from './store';
@@ -13,8 +23,15 @@ export type ServerOptions = {
   vipEnabled?: boolean;
   /** Number of generated products; left out, the fixture's own list. */
   seedProducts?: number;
+  /** Browser origins of the app that may read replies (CORS); left out, those of `npm start`. */
+  webOrigins?: readonly string[];
+  /** Scheme, host and port for absolute links in replies and pages; left out, the address listened on. */
+  publicOrigin?: string;
   log?: (line: string) => void;
 };
+
+/** Where `npm start` serves the app in the browser. */
+export const DEFAULT_WEB_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export type RunningServer = {
   url: string;
@@ -22,8 +39,6 @@ export type RunningServer = {
   close(): Promise<void>;
   store: Store;
 };
-
-const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
 function splitUrl(raw: string): { path: string; search: string } {
   let target = raw;
@@ -44,32 +59,34 @@ function splitUrl(raw: string): { path: string; search: string } {
   };
 }
 
-function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return host && HOST_PATTERN.test(host) ? `${proto}://${host}` : fallback;
-}
-
 function header(req: IncomingMessage, name: string): string {
   const value = req.headers[name];
   return (Array.isArray(value) ? value[0] : (value ?? '')).trim();
 }
 
+/** What every request needs to know of the running service. */
+type Served = { router: Router; store: Store; origin: string; webOrigins: ReadonlySet<string> };
+
 async function handle(
-  router: Router,
-  store: Store,
-  fallbackOrigin: string,
+  served: Served,
   log: (line: string) => void,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const { router, store, origin, webOrigins } = served;
   const method = (req.method ?? 'GET').toUpperCase();
-  const cors = corsHeaders(req);
+  const cors = corsHeaders(req, webOrigins);
   if (method === 'OPTIONS') {
-    res.writeHead(204, cors).end();
+    // A page of any other origin gets no permission to read, nor to send the app's headers.
+    const foreign = req.headers.origin !== undefined && allowedOrigin(req, webOrigins) === null;
+    res.writeHead(foreign ? 403 : 204, cors).end();
     return;
   }
   const { path, search } = splitUrl(req.url ?? '/');
+  // A foreign page can send simple requests but cannot add a header of its own without a preflight.
+  if (path.startsWith('/__dev/') && header(req, DEV_HEADER) !== '1') {
+    throw new HttpError(403, `Dev switches need the header ${DEV_HEADER}: 1`);
+  }
   const match = router.match(method, path);
 
   if (match.kind === 'method') {
@@ -97,7 +114,7 @@ async function handle(
     body,
     token: header(req, 'authorization'),
     os: header(req, 'os'),
-    origin: originOf(req, fallbackOrigin),
+    origin,
     store,
     log,
   };
@@ -108,7 +125,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
   const store = new Store({ vipEnabled: options.vipEnabled ?? true, seedProducts: options.seedProducts });
-  const router = createRouter();
+  const served: Served = {
+    router: createRouter(),
+    store,
+    origin: '',
+    webOrigins: new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS),
+  };
   let origin = '';
 
   const server = http.createServer((req, res) => {
@@ -119,7 +141,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const path = (req.url ?? '/').split('?')[0];
       log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
-    handle(router, store, origin, log, req, res).catch((err: unknown) => {
+    handle(served, log, req, res).catch((err: unknown) => {
       const known = err instanceof HttpError;
       const malformed = err instanceof URIError;
       if (!known && !malformed) {
@@ -132,7 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       send(
         res,
         { status, headers: known ? err.headers : {}, json: { success: false, message } },
-        corsHeaders(req),
+        corsHeaders(req, served.webOrigins),
       );
     });
   });
@@ -151,6 +173,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const { port } = server.address() as AddressInfo;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Links never follow the request's Host header, which any client may set.
+  const wildcard = host === '0.0.0.0' || host === '::';
+  served.origin =
+    (options.publicOrigin ?? '').trim().replace(/\/+$/, '') ||
+    (wildcard ? `http://127.0.0.1:${port}` : origin);
 
   let closing: Promise<void> | null = null;
   return {

@@ -2,6 +2,7 @@ import vm from 'node:vm';
 import qs from 'qs';
 
 import { startServer, type RunningServer } from './app';
+import { DEV_HEADER } from './dev';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from './fixture';
 
 let server: RunningServer;
@@ -28,6 +29,7 @@ async function call(
     headers['content-type'] = 'application/json';
     body = JSON.stringify(json);
   }
+  if (path.startsWith('/__dev/')) headers[DEV_HEADER] = '1';
   const res = await fetch(server.url + path, { method: body === undefined ? 'GET' : 'POST', headers, body });
   const text = await res.text();
   return {
@@ -136,17 +138,20 @@ describe('VIP order and payment page', () => {
     expect((await rights(DEV_TOKEN_BASIC)).body.code).toBe(1);
   });
 
-  it('shows the order escaped and makes the buyer a member on 确认支付', async () => {
+  it("shows the order's own amount, not the address's, and makes the buyer a member on 确认支付", async () => {
     const orderNo = (await rights(DEV_TOKEN_BASIC)).body.data.order_no;
-    const page = await call(`/api/daikuan/zfb?payorder=${orderNo}&money=${encodeURIComponent('<b>99</b>')}`);
+    const page = await call(
+      `/api/daikuan/zfb?payorder=${orderNo}&money=${encodeURIComponent('<b>0.01</b>')}`,
+    );
     expect(page.text).toContain('<title>支付宝支付</title>');
     expect(page.text).toContain(orderNo);
-    expect(page.text).toContain('&lt;b&gt;99&lt;/b&gt;元');
-    expect(page.text).not.toContain('<b>99');
+    expect(page.text).toContain('>99.00元</dd>');
+    expect(page.text).not.toContain('0.01');
     expect(page.text).toContain('>确认支付</button>');
 
-    const paid = await call('/api/daikuan/zfb', { form: { payorder: orderNo, money: '99' } });
+    const paid = await call('/api/daikuan/zfb', { form: { payorder: orderNo, money: '0.01' } });
     expect(paid.text).toContain('支付成功');
+    expect(paid.text).toContain('>99.00元</dd>');
     expect(profileOf(DEV_TOKEN_BASIC).vip).toBe(1);
     expect((await call(`/api/daikuan/zfb?payorder=${orderNo}&money=99`)).text).not.toContain('确认支付');
   });

@@ -6,6 +6,9 @@ import { orderNoOf } from './payment';
 import type { Context, Router } from './router';
 import type { Scope } from './store';
 
+/** The header every /__dev/ request must carry, with the value "1". */
+export const DEV_HEADER = 'x-velmaro-dev';
+
 const CASHIER_MEMOS: Record<string, string> = {
   '9000': '',
   '8000': '正在处理中',

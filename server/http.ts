@@ -81,14 +81,23 @@ export function parseBody(raw: Buffer, contentType: string | undefined): Body {
   return qs.parse(text, { depth: 10, arrayLimit: 200 }) as Body;
 }
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** Whether a browser page of this origin may read the service's replies. */
+export function allowedOrigin(req: IncomingMessage, webOrigins: ReadonlySet<string>): string | null {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && webOrigins.has(origin) ? origin : null;
+}
+
+/** CORS headers for the app's own web origins; none for any other page. */
+export function corsHeaders(req: IncomingMessage, webOrigins: ReadonlySet<string>): Record<string, string> {
+  const origin = allowedOrigin(req, webOrigins);
+  if (origin === null) return { Vary: 'Origin' };
   const requested = String(req.headers['access-control-request-headers'] ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
   const allowed = [...new Set(['os', 'authorization', 'content-type', 'accept', ...requested])];
   return {
-    'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Headers': allowed.join(', '),
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Expose-Headers': 'sign',

@@ -13,7 +13,13 @@ function fromEnv() {
     throw new Error(`VELMARO_SEED_PRODUCTS is not a count: ${seedText}`);
   }
   const vip = env.VELMARO_VIP_ENABLED?.trim();
+  const webOrigins = env.VELMARO_WEB_ORIGINS?.split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
   return {
+    webOrigins: webOrigins?.length ? webOrigins : undefined,
+    // Links name the service as the app was built to reach it.
+    publicOrigin: env.VELMARO_PUBLIC_ORIGIN?.trim() || env.EXPO_PUBLIC_SERVICE_ORIGIN?.trim() || undefined,
     port,
     host: env.VELMARO_SERVER_HOST?.trim() || '127.0.0.1',
     vipEnabled: vip ? (switchValue(vip) ?? true) : true,

@@ -76,10 +76,11 @@ function missingOrder(): Reply {
   return payPage('支付宝支付', '<h2>订单不存在</h2>\n<p>请返回应用重新下单。</p>', 404);
 }
 
-function orderDetails(order: Order, money: string): string {
+// The amount is the order's own: the money of the address is the app's copy and may be edited.
+function orderDetails(order: Order): string {
   return `<dl>
 <dt>订单号</dt><dd id="order">${escapeHtml(order.orderNo)}</dd>
-<dt>金额</dt><dd id="money">${escapeHtml(money || order.amount)}元</dd>
+<dt>金额</dt><dd id="money">${escapeHtml(order.amount)}元</dd>
 <dt>商品</dt><dd>VIP会员</dd>
 </dl>`;
 }
@@ -94,22 +95,21 @@ export function registerMember(router: Router): void {
   router.get(PAY_PAGE_PATH, ({ store, query }) => {
     const order = store.orders.get(text(query.payorder));
     if (!order) return missingOrder();
-    const money = text(query.money);
     const action =
       order.status === 'paid'
         ? '<p>订单已支付。</p>'
         : `<form method="post" action="${PAY_PAGE_PATH}">
 <input type="hidden" name="payorder" value="${escapeHtml(order.orderNo)}">
-<input type="hidden" name="money" value="${escapeHtml(money)}">
+<input type="hidden" name="money" value="${escapeHtml(order.amount)}">
 <button id="pay" class="button" type="submit">确认支付</button>
 </form>`;
-    return payPage('支付宝支付', `<h2>支付宝支付</h2>\n${orderDetails(order, money)}\n${action}`);
+    return payPage('支付宝支付', `<h2>支付宝支付</h2>\n${orderDetails(order)}\n${action}`);
   });
 
   router.post(PAY_PAGE_PATH, ({ store, body }) => {
     const order = store.orders.get(text(body.payorder));
     if (!order) return missingOrder();
-    const details = orderDetails(order, text(body.money));
+    const details = orderDetails(order);
     if (!store.payOrder(order.orderNo)) return payPage('支付宝支付', `<h2>订单已支付</h2>\n${details}`);
     return payPage('支付成功', `<h2>支付成功</h2>\n${details}\n<p>您的会员服务已开通，请返回应用查看。</p>`);
   });

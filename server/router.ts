@@ -8,9 +8,9 @@
  *   POST /api/product/view           product=<id>, counts a view
  *   GET  /api/user/sendsms?mobile=   a four-digit code for an 11-digit number starting with 1, valid 5 min,
  *                                    printed as "[sms] <mobile> → <code>"; at most 3 a minute per number;
- *                                    reply { status, message, code } (no envelope)
+ *                                    five wrong tries end the code; reply { status, message, code } (no envelope)
  *   POST /api/user/signin            mobile, code, platform -> { token }; registers a new number; the code
- *                                    is used up; every sign-in adds a token, older ones stay valid
+ *                                    is used up; each sign-in revokes the number's older tokens and its ticket
  *   POST /api/user/latest            profile of the token's user; unknown token -> sign: DESTORY;
  *                                    customer_servier_url = /api/ht/kefu?ticket=<per-user ticket>
  *   POST /api/user/upload            image=data:image/<type>;base64,... (up to 8 MB) -> a reference that
@@ -32,7 +32,8 @@
  * bodies; the token travels as the body field `token`, never as a header; no valid token -> code 0 请先登录):
  *   POST /api/daikuan/vip1           token -> { order_no: "VIP…", dc_money1: the user's vip_cost }; records
  *                                    the order (channel zfb)
- *   GET  /api/daikuan/zfb?payorder=&money=   payment page "支付宝支付" with the order and amount;
+ *   GET  /api/daikuan/zfb?payorder=&money=   payment page "支付宝支付" with the order and its own amount (money
+ *                                    is not shown);
  *                                    its "确认支付" POSTs payorder to the same path, which pays the order and
  *                                    makes the buyer vip 1; an unknown order -> 404 page 订单不存在
  *   POST /api/daikuan/rz1            token, names, ids_no, ids_status -> stored on the profile (ids_status
@@ -53,7 +54,8 @@
  * Sandbox cashier (settles orders for the app's Alipay stand-in):
  *   POST /sandbox/alipay/pay         JSON { orderStr } -> { resultStatus, memo, result }
  *
- * Dev control, for tests only:
+ * Dev control, for tests only; every /__dev/ request needs the header x-velmaro-dev: 1 (else 403), which a
+ * foreign web page cannot add without a preflight that CORS refuses:
  *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
  *   POST /__dev/reset     store back to the fixture and the start options
  *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches,
@@ -73,6 +75,10 @@
  *                         query status=<code> sets the reply status, sign=<text> the `sign` header,
  *                         delay=<ms> holds the reply (at most 60000)
  *   ANY  /__dev/throw     a handler that throws, for the 500 path
+ *
+ * CORS: only the app's web origins (VELMARO_WEB_ORIGINS; `npm start`'s by default) may read replies; absolute
+ * links use the configured origin (VELMARO_PUBLIC_ORIGIN, else the app's EXPO_PUBLIC_SERVICE_ORIGIN, else the
+ * address listened on), never the request's Host header.
  *
  * Anything else that is GET is looked up under server/public/ (logos at /static/logos/pN.png; company
  * pictures at /static/about/about-N.png, written by node server/scripts/about-pictures.mjs).

@@ -16,22 +16,24 @@ export type StoreOptions = {
 };
 
 export type User = {
-  /** Every token the user was given, newest last; all of them stay valid. */
+  /** The user's valid tokens: a sign-in revokes the earlier ones. */
   tokens: string[];
-  /** Opens the user's customer-service page without putting a token in its address. */
+  /** Opens the user's customer-service page without putting a token in its address; new at each sign-in. */
   ticket: string;
   profile: ProfileSeed & Record<string, unknown>;
 };
 
 export type Upload = { ref: string; userId: number; type: string; bytes: Buffer; createdAt: number };
 
-type SmsEntry = { code: string; expiresAt: number; sentAt: number[] };
+type SmsEntry = { code: string; expiresAt: number; sentAt: number[]; wrongTries: number };
 
 /** A chosen answer for the next realname or realname_submit call: per user id, or for anyone. */
 export type Scope = number | '*';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_PER_MINUTE = 3;
+/** Wrong codes a number may send before its code is used up. */
+export const SMS_MAX_WRONG_TRIES = 5;
 const UPLOADS_PER_USER = 20;
 
 export type OrderStatus = 'unpaid' | 'paid';
@@ -130,7 +132,7 @@ export class Store {
     const sentAt = (this.sms.get(mobile)?.sentAt ?? []).filter((t) => now - t < 60 * 1000);
     if (sentAt.length >= SMS_PER_MINUTE) return null;
     const code = String(randomInt(1000, 10000));
-    this.sms.set(mobile, { code, expiresAt: now + SMS_TTL_MS, sentAt: [...sentAt, now] });
+    this.sms.set(mobile, { code, expiresAt: now + SMS_TTL_MS, sentAt: [...sentAt, now], wrongTries: 0 });
     return code;
   }
 
@@ -138,10 +140,15 @@ export class Store {
     return this.sms.get(mobile)?.code ?? null;
   }
 
-  /** True when the code is the number's current, unexpired one; a matching code is used up. */
+  /** True when the code is the number's current, unexpired one; a matching code is used up, and so is one tried wrongly too often. */
   useSmsCode(mobile: string, code: string): boolean {
     const entry = this.sms.get(mobile);
-    if (!entry || entry.code === '' || entry.code !== code || this.now() > entry.expiresAt) return false;
+    if (!entry || entry.code === '' || this.now() > entry.expiresAt) return false;
+    if (entry.code !== code) {
+      entry.wrongTries += 1;
+      if (entry.wrongTries >= SMS_MAX_WRONG_TRIES) entry.code = '';
+      return false;
+    }
     entry.code = '';
     return true;
   }
@@ -169,8 +176,10 @@ export class Store {
       };
       this.users.push(user);
     }
+    // One session per number: a stolen older token or ticket stops working at the next sign-in.
     const token = secret(24);
-    user.tokens.push(token);
+    user.tokens = [token];
+    user.ticket = secret(18);
     return { user, token };
   }
 

@@ -1,7 +1,7 @@
 import DeviceInfo from 'react-native-device-info';
 import { Platform } from 'react-native';
 
-import { session as defaultSession, type Session } from './Session';
+import { session as defaultSession, type RequestOptions, type Session } from './Session';
 
 export type Envelope<T = unknown> = {
   success: boolean;
@@ -100,7 +100,8 @@ export function createApi(session: Session, platform: string = Platform.OS) {
       Latest: () => envelope<Envelope<ProfileRecord>>(session.post('/user/latest')),
       GetSms: (mobile: string) =>
         emptyList<SmsReply>(session.get('/user/sendsms?mobile=' + encodeURIComponent(mobile))),
-      GlobalConfig: () => body<{ data?: { vip_enabled?: Flag } }>(session.get('/user/globalconfig')),
+      GlobalConfig: (options?: RequestOptions) =>
+        body<{ data?: { vip_enabled?: Flag } }>(session.get('/user/globalconfig', options)),
       Upload: (record: { image: string }) => body<{ data?: string }>(session.post('/user/upload', record)),
       RealName: (record: { front: string; back: string; face: string }) =>
         body<{ data?: RealNameResult }>(session.post('/user/realname', record)),

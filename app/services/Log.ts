@@ -1,19 +1,56 @@
 // Diagnostic lines for the system log; never shown to the user.
-const SECRET_KEYS = /^(token|sign|authorization|password)$/i;
 
-/** A copy of a reply body with every token-like field masked, for logging. */
+/** Fields whose values open the account or identify the person; masked wherever they appear. */
+export const SECRET_FIELDS = [
+  'token',
+  'sign',
+  'authorization',
+  'password',
+  'ticket',
+  'realname',
+  'ident',
+  'names',
+  'ids_no',
+  'ident_front',
+  'ident_back',
+] as const;
+
+const SECRET_KEYS = new RegExp(`^(?:${SECRET_FIELDS.join('|')})$`, 'i');
+// A ticket or token travelling in an address, such as the customer-service link.
+const SECRET_QUERY = /([?&#](?:ticket|token)=)[^&#\s"'<>]*/gi;
+const QUERY_HINT = /(?:ticket|token)=/i;
+// Masking copies the whole value, so it runs only when the text may hold a secret;
+// a \u escape could spell a field name, so any escape counts as a hint too.
+const TEXT_HINT = new RegExp(`"(?:${SECRET_FIELDS.join('|')})"|(?:ticket|token)=|\\\\u`, 'i');
+
+export const MASK = '***';
+
+/** The text with the value of every ticket or token query replaced by the mask. */
+export function maskText(text: string): string {
+  return QUERY_HINT.test(text) ? text.replace(SECRET_QUERY, `$1${MASK}`) : text;
+}
+
+/** Whether a reply text may hold something `redact` would mask. */
+export function mayHoldSecret(text: string): boolean {
+  return TEXT_HINT.test(text);
+}
+
+/** A copy of a value with every credential or personal field masked, by name and by shape, for logging. */
 export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskText(value);
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.test(key) && item != null && item !== '' ? '***' : redact(item, depth + 1);
+    out[key] = SECRET_KEYS.test(key) && item != null && item !== '' ? MASK : redact(item, depth + 1);
   }
   return out;
 }
 
+const text = (part: unknown) => (typeof part === 'string' ? maskText(part) : part);
+
 export function log(...parts: unknown[]): void {
-  console.log(...parts);
+  console.log(...parts.map(text));
 }
 
 const said = new Set<string>();
@@ -26,7 +63,7 @@ export function logOnce(line: string): void {
 }
 
 export function warn(...parts: unknown[]): void {
-  console.warn(...parts);
+  console.warn(...parts.map(text));
 }
 
 export const Log = { log, logOnce, warn, redact };

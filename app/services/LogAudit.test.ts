@@ -167,3 +167,52 @@ describe('RequestUtil logs no token', () => {
     expectNoSecretLogged();
   });
 });
+
+describe('reply lines carry no ticket and no identity data', () => {
+  const TICKET = 'tkt-9f3b27c1d0';
+  const IDENT = '110101199003071234';
+  const NAME = '张三丰';
+  const profile = {
+    phone: '13800138000',
+    ids_status: 2,
+    realname: NAME,
+    ident: IDENT,
+    names: NAME,
+    ids_no: IDENT,
+    customer_servier_url: `https://svc.example/api/ht/kefu?ticket=${TICKET}`,
+    links: [`https://svc.example/page?a=1&token=${TICKET}#x`],
+  };
+  const BODIES: [string, Reply][] = [
+    ['a profile', { status: 200, body: { success: true, message: '', data: profile } }],
+    [
+      'a verification result',
+      { status: 200, body: { data: { error_code: 0, result: { score: 92 }, realname: NAME, ident: IDENT } } },
+    ],
+    [
+      'a profile with escaped field names',
+      { status: 200, text: JSON.stringify({ data: profile }).replace(/"ident"/g, '"\\u0069dent"') },
+    ],
+    ['an error status echoing a profile', { status: 500, body: { success: false, data: profile } }],
+  ];
+
+  it.each(
+    BODIES.flatMap(([name, body]) => [
+      [name, false, body],
+      [name, true, body],
+    ]) as [string, boolean, Reply][],
+  )('%s (development: %s)', async (_name, isDev, next) => {
+    reply = next;
+    const session = createSession({
+      baseURL: server.url + '/api',
+      timeout: 2000,
+      isDev,
+      platform: 'android',
+    });
+    await session.post('/user/latest').catch(() => {});
+    await session.get(`/user/page?ticket=${TICKET}`).catch(() => {});
+    expect(lines.some((line) => line.includes('[session]'))).toBe(true);
+    for (const secret of [TICKET, IDENT, NAME]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isOpenablePage, logRefusedPage } from './PageAddress';
 import type { PageViewProps } from './PageViewTypes';
 
 export type { PageMessage, PageSource, PageViewProps } from './PageViewTypes';
@@ -11,12 +12,15 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
   const loadStarted = useEffectEvent(() => onLoadProgress?.(0.1));
   const received = useEffectEvent((data: string, origin: string | null) => onMessage?.({ data, origin }));
 
-  const uri = 'uri' in source ? source.uri : undefined;
+  const asked = 'uri' in source ? source.uri : undefined;
+  const refused = asked !== undefined && !isOpenablePage(asked);
+  const uri = refused ? undefined : asked;
   const html = 'html' in source ? source.html : undefined;
 
   useEffect(() => {
-    loadStarted();
-  }, [uri, html]);
+    if (refused) logRefusedPage(asked);
+    else loadStarted();
+  }, [asked, refused, html]);
 
   useEffect(() => {
     const receive = (event: MessageEvent) => {
@@ -49,7 +53,8 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
           html !== undefined
             ? 'allow-scripts allow-popups'
             : 'allow-scripts allow-same-origin allow-forms allow-popups',
-        referrerPolicy: 'no-referrer-when-downgrade',
+        // Lender pages learn the app's origin, never its addresses.
+        referrerPolicy: 'strict-origin-when-cross-origin',
       })}
     </View>
   );

@@ -75,6 +75,8 @@ describe('session client', () => {
     ['a new token', { sign: 'tok-2' }, 'tok-2', 'tok-2'],
     ['DESTORY', { sign: 'DESTORY' }, '', undefined],
     ['no sign header', {}, 'old', 'old'],
+    ['a sign of 4,097 characters', { sign: 'a'.repeat(4097) }, 'old', 'old'],
+    ['a sign beyond ASCII', { sign: 't\u00f6k' }, 'old', 'old'],
   ])('adopts the sign header: %s', async (_name, headers, stored, nextHeader) => {
     await storage.authorization('old');
     const session = make();

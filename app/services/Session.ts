@@ -1,9 +1,9 @@
 import qs from 'qs';
 import { Platform } from 'react-native';
 
-import { log, redact, warn } from './Log';
+import { log, mayHoldSecret, redact, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
-import { storage } from './Storage';
+import { isAcceptableToken, storage } from './Storage';
 
 export const SESSION_TIMEOUT = 30000;
 export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
@@ -67,10 +67,7 @@ function parseBody(text: string): unknown {
 
 const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text : redact(data));
 
-// Masking copies the whole body, so it runs only when the text may hold a secret field;
-// a \u escape could spell one, so any escape counts as a hint too.
-const SECRET_HINT = /"(?:token|sign|authorization|password)"|\\u/i;
-const masked = (text: string, data: unknown) => (SECRET_HINT.test(text) ? redact(data) : data);
+const masked = (text: string, data: unknown) => (mayHoldSecret(text) ? redact(data) : data);
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
@@ -97,9 +94,16 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
 
 type Exchange = { status: number; headers: Headers; text: string };
 
+/** Per-request settings; left out, the client's defaults. */
+export type RequestOptions = { timeout?: number };
+
 export type Session = {
-  get<T = unknown>(path: string): Promise<SessionReply<T>>;
-  post<T = unknown>(path: string, body?: Record<string, unknown> | null): Promise<SessionReply<T>>;
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<SessionReply<T>>;
+  post<T = unknown>(
+    path: string,
+    body?: Record<string, unknown> | null,
+    options?: RequestOptions,
+  ): Promise<SessionReply<T>>;
   readonly token: string | null;
   readonly client: SessionClient;
 };
@@ -114,7 +118,12 @@ export function createSession(options: SessionOptions = {}): Session {
   let current: string | null = null;
 
   // Promise chains rather than async functions: their transpiled form costs more on every call.
-  function exchange(method: 'GET' | 'POST', path: string, record?: object | null): Promise<Exchange> {
+  function exchange(
+    method: 'GET' | 'POST',
+    path: string,
+    record: object | null | undefined,
+    options: RequestOptions,
+  ): Promise<Exchange> {
     return tokens.authorization().then((token) => {
       current = token;
       const headers: Record<string, string> = { os: platform };
@@ -124,7 +133,8 @@ export function createSession(options: SessionOptions = {}): Session {
         body = qs.stringify(record);
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
       }
-      const { baseURL, timeout } = client.defaults;
+      const { baseURL } = client.defaults;
+      const timeout = options.timeout ?? client.defaults.timeout;
       const abort = new AbortController();
       let timedOut = false;
       const timer =
@@ -175,19 +185,28 @@ export function createSession(options: SessionOptions = {}): Session {
     };
     const sign = reply.headers.get('sign');
     if (typeof sign !== 'string' || sign === '') return done();
+    if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
+      // Stored, it would make every later request throw in fetch.
+      log('[session][sign] refused: not a token');
+      return done();
+    }
     const next = sign === SESSION_ENDED ? '' : sign;
     current = next;
     // The reply is handed back only once the new token is stored.
     return tokens.authorization(next).then(done);
   }
 
-  const request = <T>(method: 'GET' | 'POST', path: string, record?: object | null) =>
-    exchange(method, path, record).then((reply) => settle<T>(path, reply));
+  const request = <T>(
+    method: 'GET' | 'POST',
+    path: string,
+    record: object | null | undefined,
+    options: RequestOptions = {},
+  ) => exchange(method, path, record, options).then((reply) => settle<T>(path, reply));
 
   return {
-    get: <T = unknown>(path: string) => request<T>('GET', path),
-    post: <T = unknown>(path: string, body?: Record<string, unknown> | null) =>
-      request<T>('POST', path, body),
+    get: <T = unknown>(path: string, options?: RequestOptions) => request<T>('GET', path, undefined, options),
+    post: <T = unknown>(path: string, body?: Record<string, unknown> | null, options?: RequestOptions) =>
+      request<T>('POST', path, body, options),
     get token() {
       return current;
     },

@@ -17,6 +17,19 @@ export const IS_DEV = /^(1|true|yes)$/i.test((process.env.EXPO_PUBLIC_IS_DEV ?? 
 export const ALIPAY_APP_ID = (process.env.EXPO_PUBLIC_ALIPAY_APP_ID ?? '').trim() || SANDBOX_ALIPAY_APP_ID;
 export const ALIPAY_SCHEME = 'alipay' + ALIPAY_APP_ID;
 
+const DEFAULT_STARTUP_TIMEOUT_MS = 5000;
+
+function milliseconds(value: string | undefined, fallback: number): number {
+  const number = Number((value ?? '').trim());
+  return (value ?? '').trim() !== '' && Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
+/** How long start-up waits for the global configuration before going on without it. */
+export const STARTUP_TIMEOUT_MS = milliseconds(
+  process.env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS,
+  DEFAULT_STARTUP_TIMEOUT_MS,
+);
+
 export const AGREEMENT_URL = BASE_URL + '/ht/xy';
 export const PRIVACY_URL = BASE_URL + '/ht/yc';
 

@@ -51,8 +51,104 @@ describe('account store', () => {
     expect(await storage.account('')).toEqual(record);
   });
 
-  it('fails on stored text that is not JSON', async () => {
-    await AsyncStorage.setItem('application.account', '{oops');
-    await expect(storage.account()).rejects.toThrow();
+  it('fails on stored text that is not JSON, without quoting it', async () => {
+    await AsyncStorage.setItem('application.account', '{"ident":"110101199003071234"');
+    await expect(storage.account()).rejects.toThrow('stored account is not JSON');
+  });
+});
+
+const secure = () => (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+describe('token validation', () => {
+  it.each([
+    ['a server token', true, 'tok-5c1e9a7b_~.+/='],
+    ['4,096 characters', true, 'a'.repeat(4096)],
+    ['4,097 characters', false, 'a'.repeat(4097)],
+    ['100,000 characters', false, 'a'.repeat(100_000)],
+    ['a line break', false, 'tok\r\nx'],
+    ['a tab', false, 'tok\tx'],
+    ['Latin-1 beyond ASCII', false, 'tök'],
+    ['Chinese text', false, '令牌'],
+    ['a control character', false, 'tok\u0000'],
+    ['DEL', false, 'tok\u007f'],
+    ['inner spaces', true, 'a b'],
+  ])('%s: accepted %s', async (_name, accepted, token) => {
+    if (accepted) {
+      await storage.authorization(token);
+      expect(await storage.authorization()).toBe(token);
+    } else {
+      await storage.authorization('kept');
+      await expect(storage.authorization(token)).rejects.toThrow('Invalid token');
+      expect(await storage.authorization()).toBe('kept');
+      // A value stored by an older version counts as no token and is removed.
+      secure().set('token', token);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      expect(await storage.authorization()).toBeNull();
+      expect(secure().has('token')).toBe(false);
+    }
+  });
+});
+
+describe('account store and personal data', () => {
+  const URL = 'https://svc.example/api/ht/kefu?ticket=t1ck3t';
+  const IDENTITY = {
+    realname: '张三',
+    ident: '110101199003071234',
+    names: '张三',
+    ids_no: '110101199003071234',
+  };
+
+  it('on the phone writes neither identity data nor the ticket link to the plain store', async () => {
+    await storage.account({ phone: '13800138000', logined: true, customer_servier_url: URL, ...IDENTITY });
+    const plain = await AsyncStorage.getItem('application.account');
+    expect(JSON.parse(plain!)).toEqual({ phone: '13800138000', logined: true });
+    expect(JSON.parse(secure().get('application.account.secret')!)).toEqual({ customer_servier_url: URL });
+    expect(JSON.stringify([...secure().values()])).not.toContain('110101');
+    expect(await storage.account()).toEqual({
+      phone: '13800138000',
+      logined: true,
+      customer_servier_url: URL,
+    });
+  });
+
+  it('a record without the link removes it from the secure store', async () => {
+    await storage.account({ logined: true, customer_servier_url: URL });
+    await storage.account({ logined: false });
+    expect(secure().has('application.account.secret')).toBe(false);
+    expect(await storage.account()).toEqual({ logined: false });
+  });
+
+  it('moves an older stored account out of the plain store on read', async () => {
+    const old = {
+      phone: '13800138000',
+      ids_status: 2,
+      logined: true,
+      customer_servier_url: URL,
+      ...IDENTITY,
+    };
+    await AsyncStorage.setItem('application.account', JSON.stringify(old));
+    const read = await storage.account();
+    expect(read).toEqual({ phone: '13800138000', ids_status: 2, logined: true, customer_servier_url: URL });
+    expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual({
+      phone: '13800138000',
+      ids_status: 2,
+      logined: true,
+    });
+    expect(JSON.parse(secure().get('application.account.secret')!)).toEqual({ customer_servier_url: URL });
+  });
+
+  it('in the browser keeps the link in the one store there is, and identity data nowhere', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./TokenVault', () => jest.requireActual('./TokenVault.web'));
+      const web = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
+      await AsyncStorage.setItem('application.account', JSON.stringify({ logined: true, ...IDENTITY }));
+      expect(await web.account()).toEqual({ logined: true });
+      expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual({ logined: true });
+      await web.account({ logined: true, customer_servier_url: URL, ...IDENTITY });
+      expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual({
+        logined: true,
+        customer_servier_url: URL,
+      });
+    });
   });
 });

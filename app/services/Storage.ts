@@ -5,40 +5,138 @@ import { TokenVault } from './TokenVault';
 export const TOKEN_KEY = 'token';
 export const ACCOUNT_KEY = 'application.account';
 export const AGREEMENT_KEY = 'USER_AGREEMENT';
+/** The account's credential fields, kept in the secure store on the phone. */
+export const ACCOUNT_SECRET_KEY = 'application.account.secret';
 
 export type AccountRecord = Record<string, unknown>;
 
+export const MAX_TOKEN_LENGTH = 4096;
+const TOKEN_TEXT = /^[\x20-\x7e]+$/;
+
+/** A token the app may store and send: printable ASCII of at most 4,096 characters. */
+export function isAcceptableToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(value);
+}
+
 /**
  * Reads the token when given anything but a text; stores the text otherwise.
- * The empty text clears the token.
+ * The empty text clears the token; a text that is no token is refused.
  */
 function authorization(value: string): Promise<void>;
 function authorization(value?: unknown): Promise<string | null>;
 async function authorization(value?: unknown): Promise<string | null | void> {
   if (typeof value === 'string') {
+    if (value !== '' && !isAcceptableToken(value)) throw new Error('Invalid token');
     await TokenVault.write(TOKEN_KEY, value);
     return;
   }
+  let stored: string | null;
   try {
-    const stored = await TokenVault.read(TOKEN_KEY);
-    return typeof stored === 'string' ? stored : null;
+    stored = await TokenVault.read(TOKEN_KEY);
   } catch (error) {
     log('[Storage][解析错误]', error);
     return '';
   }
+  if (typeof stored !== 'string') return null;
+  if (stored === '' || isAcceptableToken(stored)) return stored;
+  // One bad stored value would otherwise break every request for good.
+  log('[Storage] stored token removed: not a token');
+  await TokenVault.remove(TOKEN_KEY).catch(() => {});
+  return null;
+}
+
+/**
+ * Identity-document fields of the profile. No screen reads them back, so they stay in memory only and
+ * are never written to any store.
+ */
+export const IDENTITY_FIELDS = ['realname', 'ident', 'names', 'ids_no', 'ident_front', 'ident_back'];
+/** Profile fields that open the account; on the phone they live in the secure store. */
+export const CREDENTIAL_FIELDS = ['customer_servier_url'];
+// The secure store on Android is meant for values of about 2 KB.
+const MAX_SECRET_TEXT = 2048;
+
+function without(record: AccountRecord, fields: readonly string[]): AccountRecord {
+  const out = { ...record };
+  for (const field of fields) delete out[field];
+  return out;
+}
+
+function only(record: AccountRecord, fields: readonly string[]): AccountRecord {
+  const out: AccountRecord = {};
+  for (const field of fields) if (field in record) out[field] = record[field];
+  return out;
+}
+
+const holdsAny = (record: AccountRecord, fields: readonly string[]) => fields.some((f) => f in record);
+
+async function writeAccount(record: AccountRecord): Promise<void> {
+  if (Array.isArray(record)) {
+    await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(record));
+    return;
+  }
+  const kept = without(record, IDENTITY_FIELDS);
+  if (!TokenVault.secure) {
+    await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(kept));
+    return;
+  }
+  const secret = only(kept, CREDENTIAL_FIELDS);
+  const secretText = JSON.stringify(secret);
+  if (Object.keys(secret).length === 0) await TokenVault.remove(ACCOUNT_SECRET_KEY);
+  else if (secretText.length <= MAX_SECRET_TEXT) await TokenVault.write(ACCOUNT_SECRET_KEY, secretText);
+  else {
+    // Not stored at all then: the next profile refresh brings it again.
+    log('[Storage] account credentials too large for the secure store');
+    await TokenVault.remove(ACCOUNT_SECRET_KEY);
+  }
+  await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(without(kept, CREDENTIAL_FIELDS)));
+}
+
+async function readSecret(): Promise<AccountRecord> {
+  try {
+    const text = await TokenVault.read(ACCOUNT_SECRET_KEY);
+    const value: unknown = text ? JSON.parse(text) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? only(value as AccountRecord, CREDENTIAL_FIELDS)
+      : {};
+  } catch (error) {
+    log('[Storage][解析错误]', error);
+    return {};
+  }
+}
+
+async function readAccount(): Promise<AccountRecord | null> {
+  const text = await KeyValueStore.getItem(ACCOUNT_KEY);
+  if (text == null) return null;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text, which may hold personal data.
+    throw new SyntaxError('stored account is not JSON');
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+    return stored as AccountRecord | null;
+  }
+  const record = stored as AccountRecord;
+  // Older versions kept identity data, and on the phone credentials, in the plain store.
+  const stale =
+    holdsAny(record, IDENTITY_FIELDS) || (TokenVault.secure && holdsAny(record, CREDENTIAL_FIELDS));
+  if (!TokenVault.secure) {
+    const clean = without(record, IDENTITY_FIELDS);
+    if (stale) await writeAccount(clean);
+    return clean;
+  }
+  const merged = without({ ...(await readSecret()), ...record }, IDENTITY_FIELDS);
+  if (stale) await writeAccount(merged);
+  return merged;
 }
 
 /** Stores a record as JSON; with anything else reads it back (null when nothing is stored). */
 function account(value: AccountRecord): Promise<void>;
 function account(value?: unknown): Promise<AccountRecord | null>;
 async function account(value?: unknown): Promise<AccountRecord | null | void> {
-  if (typeof value === 'object' && value !== null) {
-    await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(value));
-    return;
-  }
-  const text = await KeyValueStore.getItem(ACCOUNT_KEY);
-  if (text == null) return null;
-  return JSON.parse(text) as AccountRecord;
+  if (typeof value === 'object' && value !== null) return writeAccount(value as AccountRecord);
+  return readAccount();
 }
 
 export const storage = { authorization, account };

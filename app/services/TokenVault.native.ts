@@ -1,9 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-// On the phone the session token lives in the platform's secure store.
+// On the phone the session token and the account's credentials live in the platform's secure store.
 export const TokenVault = {
+  secure: true,
   read: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
   write: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  remove: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
 };
 
 export default TokenVault;

@@ -18,7 +18,7 @@ import { Api, type ProfileRecord } from '../../services/Api';
 import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '../../services/FaceDetection';
 import { log } from '../../services/Log';
 import { FadeToast } from '../../services/Notice';
-import { storage } from '../../services/Storage';
+import { isAcceptableToken, storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/RootContainer';
 import { Color, IconFont } from '../../theme';
@@ -143,7 +143,8 @@ export function ScreenAuthentication({ navigation, route }: Props) {
         FadeToast.show(VERIFY_FAILED, 2000);
         return;
       }
-      if (typeof token === 'string') await storage.authorization(token);
+      // A page's token that is no token leaves the stored one as it is.
+      if (token === '' || isAcceptableToken(token)) await storage.authorization(token);
       await save(profile);
       openRoute(navigation, 'Tabbar');
     } catch (error) {

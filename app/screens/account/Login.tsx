@@ -7,7 +7,7 @@ import { Api, isSet, type SmsReply } from '../../services/Api';
 import { log } from '../../services/Log';
 import { SystemToast } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
+import { isAcceptableToken, storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
 import { Color, IconFont } from '../../theme';
@@ -154,7 +154,7 @@ export function ScreenLogin({ navigation }: Props) {
       }
       const token: unknown = isRecord(reply.data) ? reply.data.token : undefined;
       // A success without a token to keep cannot sign anyone in.
-      if (typeof token !== 'string' || token === '') return;
+      if (!isAcceptableToken(token)) return;
       await storage.authorization(token);
       const latest = await Api.User.Latest();
       save({ ...(isRecord(latest.data) ? latest.data : {}), logined: true }).catch((error: unknown) =>
