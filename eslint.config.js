@@ -18,6 +18,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // A cycle (type-only imports aside) fails the lint, in the app and in the service alike.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['jest.setup.js', 'jest.config.js', 'native/*.js', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...require('globals').node, jest: 'readonly' } },
   },

@@ -20,7 +20,8 @@ import {
   type AccountModel,
 } from '../shell/AccountContext';
 import { ApplicationContext } from '../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../shell/RootContainer';
+import { navigationRef, RootContainer } from '../shell/RootContainer';
+import { openRoute } from '../shell/routes';
 import { appServicePort } from '../testing/loopback';
 import { installSandboxAlipay } from '../testing/sandboxAlipay';
 import {

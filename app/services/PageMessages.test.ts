@@ -1,4 +1,4 @@
-import { isTrustedOrigin, parsePageMessage } from './PageMessages';
+import { isTrustedOrigin, parsePageMessage, readPageMessage } from './PageMessages';
 import { originOf, SERVICE_ORIGIN, TRUSTED_PAGE_ORIGINS } from './Settings';
 
 const navigate = (params: unknown[]) => JSON.stringify({ event: 'navigate', params });
@@ -8,18 +8,20 @@ describe('parsePageMessage', () => {
     [
       'a route with parameters',
       navigate(['List', { title: 't', message: 'm' }]),
-      { route: 'List', params: { title: 't', message: 'm' } },
+      { name: 'List', params: { title: 't', message: 'm' } },
     ],
-    ['a route without parameters', navigate(['Paygo']), { route: 'Paygo', params: undefined }],
-    ['parameters that are not a record', navigate(['IdsNo', 'x']), { route: 'IdsNo', params: undefined }],
-    ['a list as parameters', navigate(['IdsNo', [1, 2]]), { route: 'IdsNo', params: undefined }],
-    ['a tab route', navigate(['Member']), { route: 'Member', params: undefined }],
+    ['a route without parameters', navigate(['Paygo']), { name: 'Paygo', params: undefined }],
     [
-      'prototype keys among the parameters',
-      '{"event":"navigate","params":["List",{"__proto__":{"x":1},"constructor":1,"title":"t"}]}',
-      { route: 'List', params: { title: 't' } },
+      'parameters of any type, checked later per route',
+      navigate(['IdsNo', 'x']),
+      { name: 'IdsNo', params: 'x' },
     ],
-  ])('accepts %s', (_name, text, expected) => {
+    [
+      'a name outside the map, refused when opened',
+      navigate(['Settings']),
+      { name: 'Settings', params: undefined },
+    ],
+  ])('reads %s', (_name, text, expected) => {
     expect(parsePageMessage(text)).toEqual(expected);
   });
 
@@ -31,12 +33,23 @@ describe('parsePageMessage', () => {
     ['no params', JSON.stringify({ event: 'navigate' })],
     ['empty params', navigate([])],
     ['params that are not a list', JSON.stringify({ event: 'navigate', params: 'List' })],
-    ['a route outside the map', navigate(['Settings'])],
     ['a route name that is not a text', navigate([7])],
-    ['an inherited name', navigate(['toString'])],
+    ['an event only inherited', '{"__proto__":{"event":"navigate"},"params":["Home"]}'],
     ['a value that is not a text', 42],
   ])('ignores %s', (_name, text) => {
     expect(parsePageMessage(text)).toBeNull();
+  });
+});
+
+describe('readPageMessage', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reads only what a trusted page posts', () => {
+    const data = navigate(['Member']);
+    expect(readPageMessage({ data, origin: SERVICE_ORIGIN })).toEqual({ name: 'Member', params: undefined });
+    expect(readPageMessage({ data, origin: 'https://lender.example' })).toBeNull();
+    expect(readPageMessage({ data, origin: null })).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { storage } from '../services/Storage';
 import { ApplicationContext } from './ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from './RootContainer';
+import { navigationRef, RootContainer } from './RootContainer';
+import { openRouteFromPage } from './routes';
 
 function mount(vipEnabled: boolean) {
   render(
@@ -17,7 +18,7 @@ const current = () => navigationRef.getCurrentRoute()?.name;
 async function open(name: string, params?: object) {
   let handled = false;
   await act(async () => {
-    handled = openRoute(navigationRef as never, name, params);
+    handled = openRouteFromPage(navigationRef, name, params);
   });
   return handled;
 }

@@ -1,11 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationProp,
-  type NavigatorScreenParams,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createStackNavigator,
   TransitionPresets,
@@ -36,114 +30,23 @@ import {
   ScreenPaygo,
   ScreenStstemSet,
 } from '../screens/SecondRegistry';
-import type { ProductRecord } from '../services/Api';
 import { IconFont, Images } from '../theme';
 import { useApplication } from './ApplicationContext';
+import {
+  openRoute,
+  type BaseStackParamList,
+  type Navigator,
+  type RootStackParamList,
+  type TabParamList,
+} from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
-
-// ---- The route map -------------------------------------------------------
-
-export type ArticleRecord = {
-  id?: number | string;
-  add_time?: string;
-  read_num?: number | string;
-  title?: string;
-  [field: string]: unknown;
-};
-
-export type CameraPhoto = { uri?: string; base64?: string; width?: number; height?: number };
-
-export type AuthenticationCallback = CameraPhoto & { event?: string; [field: string]: unknown };
-
-export type TabParamList = {
-  Home: undefined;
-  Member: undefined;
-  News: undefined;
-  Mine: undefined;
-};
-
-export type BaseStackParamList = {
-  Tabbar: NavigatorScreenParams<TabParamList> | undefined;
-  Message: undefined;
-  List: { title?: string; message?: string } | undefined;
-  Browser: { source?: { uri?: string; html?: string }; title?: string } | undefined;
-  NewsDetail: { article?: ArticleRecord } | undefined;
-  Login: undefined;
-  Authentication: { token?: unknown; callback?: AuthenticationCallback } | undefined;
-  Feedback: undefined;
-  Member: undefined;
-  Camera: { event?: string; [field: string]: unknown } | undefined;
-  About: undefined;
-  IdsNo: undefined;
-  Paygo: undefined;
-  H5web: ProductRecord & { isDownload?: boolean };
-  FeedB: undefined;
-  StstemSet: undefined;
-};
-
-export type RootStackParamList = {
-  Base: NavigatorScreenParams<BaseStackParamList> | undefined;
-};
-
-export type RouteName = keyof BaseStackParamList | keyof TabParamList;
-
-export const TAB_ROUTES: readonly (keyof TabParamList)[] = ['Home', 'Member', 'News', 'Mine'];
-
-export const BASE_ROUTES: readonly (keyof BaseStackParamList)[] = [
-  'Tabbar',
-  'Message',
-  'List',
-  'Browser',
-  'NewsDetail',
-  'Login',
-  'Authentication',
-  'Feedback',
-  'Member',
-  'Camera',
-  'About',
-  'IdsNo',
-  'Paygo',
-  'H5web',
-  'FeedB',
-  'StstemSet',
-];
-
-const ROUTE_NAMES = new Set<string>([...BASE_ROUTES, ...TAB_ROUTES]);
-
-export function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && ROUTE_NAMES.has(name);
-}
-
-/**
- * Opens a route by name, asking the current navigator first and then the ones around it.
- * A route already in the stack is returned to; a name outside the map changes nothing.
- */
-export function openRoute(
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
-  name: unknown,
-  params?: object,
-): boolean {
-  if (!isRouteName(name)) return false;
-  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(
-    name,
-    params,
-    {
-      pop: true,
-    },
-  );
-  return true;
-}
-
-// ---- Navigators ----------------------------------------------------------
 
 type LayoutArgs = { navigation: unknown; children: ReactElement };
 
 /** Wraps each screen so that a render error stays inside it; "返回首页" returns to the Home tab. */
 export function boundaryLayout({ navigation, children }: LayoutArgs) {
   return (
-    <ScreenBoundary
-      onHome={() => openRoute(navigation as Parameters<typeof openRoute>[0], 'Tabbar', { screen: 'Home' })}
-    >
+    <ScreenBoundary onHome={() => openRoute(navigation as Navigator, 'Tabbar', { screen: 'Home' })}>
       {children}
     </ScreenBoundary>
   );

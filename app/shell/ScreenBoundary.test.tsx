@@ -8,8 +8,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as TimedRefresh from '../screens/content/useTimedRefresh';
 import { ApplicationContext } from './ApplicationContext';
-import { boundaryLayout, navigationRef, openRoute, RootContainer } from './RootContainer';
+import { boundaryLayout, navigationRef, RootContainer } from './RootContainer';
+import { openRoute } from './routes';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const baseStack = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
@@ -25,7 +27,7 @@ async function mountApp() {
 
 async function open(name: string, params?: object) {
   await act(async () => {
-    openRoute(navigationRef as never, name, params);
+    openRoute(navigationRef, name as never, params as never);
   });
 }
 
@@ -41,18 +43,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-// Page messages can hand a screen a record where it expects a text.
-it.each([
-  ['a screen body', 'List', { message: { text: '公告' } }],
-  ['a header title', 'Browser', { title: { text: '页面' }, source: { uri: 'about:blank' } }],
-])(
-  'a render error in %s shows the error view; 返回首页 returns to a working tab bar',
-  async (_where, name, params) => {
+it.each([['List', { message: '公告' }]])(
+  'a render error in the screen %s shows the error view; 返回首页 returns to a working tab bar',
+  async (name, params) => {
+    const refresh = jest.spyOn(TimedRefresh, 'useTimedRefresh').mockImplementation(() => {
+      throw new Error('broken list');
+    });
     await mountApp();
     await open(name, params);
     expect(await screen.findByText('页面出错了')).toBeTruthy();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
 
+    refresh.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     await waitFor(() => expect(current()).toBe('Home'));
     expect(baseStack()).toEqual(['Tabbar']);

@@ -9,7 +9,8 @@ import { SAMPLE_FACE } from '../../testing/SampleFace';
 import { storage } from '../../services/Storage';
 import { AccountContext, useAccountModel, type AccountModel } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;

@@ -20,7 +20,7 @@ import { log } from '../../services/Log';
 import { FadeToast } from '../../services/Notice';
 import { isAcceptableToken, storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/RootContainer';
+import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Authentication'>;
@@ -56,7 +56,7 @@ const BLUE_LIGHT = '#6FA8FF';
 const BUSY_GREY = '#DDDDDD';
 
 function withPhoto(photos: Photos, callback: AuthenticationCallback | undefined): Photos {
-  if (!callback) return photos;
+  if (typeof callback !== 'object' || callback === null) return photos;
   const uri = typeof callback.uri === 'string' ? callback.uri : '';
   const data = DATA_PREFIX + (typeof callback.base64 === 'string' ? callback.base64 : '');
   return typeof callback.event === 'string' && callback.event.startsWith('front')

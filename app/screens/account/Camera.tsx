@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../services/Log';
-import type { AuthenticationCallback, BaseStackParamList } from '../../shell/RootContainer';
+import type { AuthenticationCallback, BaseStackParamList } from '../../shell/routes';
 import { Size } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Camera'>;
@@ -72,7 +72,7 @@ export function ScreenCamera({ navigation, route }: Props) {
       const callback: AuthenticationCallback = {
         ...picture,
         base64: bareBase64(picture.base64) as string | undefined,
-        event: route.params?.event,
+        event: typeof route.params?.event === 'string' ? route.params.event : undefined,
       };
       navigation.popTo('Authentication', { callback }, { merge: true });
     } catch (error) {

@@ -5,7 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { navigationRef, openRoute } from '../../shell/RootContainer';
+import { navigationRef } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness } from '../../testing/AppHarness';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { navigationRef, openRoute } from '../../shell/RootContainer';
+import { navigationRef } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness } from '../../testing/AppHarness';
 import { androidScreenshotGuard } from '../../testing/androidGuard';

@@ -6,7 +6,7 @@ import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
-import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { useGuardedToken } from '../useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;

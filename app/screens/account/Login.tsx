@@ -9,7 +9,7 @@ import { SystemToast } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { isAcceptableToken, storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
+import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Login'>;

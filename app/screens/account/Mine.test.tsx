@@ -5,7 +5,8 @@ import { clearNotices } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { type AccountModel } from '../../shell/AccountContext';
-import { navigationRef, openRoute } from '../../shell/RootContainer';
+import { navigationRef } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { AppHarness as Harness, holder } from '../../testing/AppHarness';
 

@@ -18,7 +18,7 @@ import { showAlert } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/RootContainer';
+import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
 import { Color, IconFont, Images } from '../../theme';
 
 type Props = CompositeScreenProps<

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { AccountContext } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 
 const asIs = { normalizer: (text: string) => text };
 

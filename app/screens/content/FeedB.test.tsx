@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { clearNotices, NoticeHost } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { ScreenFeedB } from './FeedB';
 

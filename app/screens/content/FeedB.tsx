@@ -7,7 +7,7 @@ import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 
 type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
 

@@ -5,7 +5,8 @@ import { Platform, TextInput, View } from 'react-native';
 import { clearNotices, NoticeHost } from '../../services/Notice';
 import { AccountContext } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
 const PHONE = '请输入手机号码';

@@ -6,7 +6,8 @@ import { clearNotices, NoticeHost } from '../../services/Notice';
 import { storage } from '../../services/Storage';
 import { AccountContext } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';

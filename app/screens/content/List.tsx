@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 import { Images, Size } from '../../theme';
 import { useTimedRefresh } from './useTimedRefresh';
 
@@ -39,9 +39,10 @@ export function EmptyDataComponent({
 export function ScreenList({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const { refreshing, onRefresh } = useTimedRefresh(500);
+  const { title, message } = route.params ?? {};
 
   useEffect(() => {
-    navigation.setOptions({ title: route.params?.title });
+    navigation.setOptions({ title: typeof title === 'string' ? title : undefined });
     // The title is set once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -53,7 +54,10 @@ export function ScreenList({ navigation, route }: Props) {
       data={[] as never[]}
       renderItem={() => null}
       ListEmptyComponent={
-        <EmptyDataComponent message={route.params?.message} height={Size.Window.Height - insets.top - 100} />
+        <EmptyDataComponent
+          message={typeof message === 'string' ? message : undefined}
+          height={Size.Window.Height - insets.top - 100}
+        />
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />

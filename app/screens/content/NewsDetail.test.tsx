@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 import { AccountContext } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer, type ArticleRecord } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute, type ArticleRecord } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
 const DETAIL = '/api/index/article_detail';

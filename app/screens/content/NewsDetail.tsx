@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ArticleRecord, BaseStackParamList } from '../../shell/RootContainer';
+import type { ArticleRecord, BaseStackParamList } from '../../shell/routes';
 import { Api } from '../../services/Api';
 import { log } from '../../services/Log';
 import { PageView } from '../../services/PageView';
@@ -86,9 +86,11 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
 
   useEffect(() => {
     navigation.setOptions({ title: '详情' });
-    const source = route.params?.article ?? {};
+    const article = route.params?.article;
+    const source: ArticleRecord = typeof article === 'object' && article !== null ? article : {};
+    const id = typeof source.id === 'string' || typeof source.id === 'number' ? source.id : '';
     let shown = true;
-    Api.Index.Detail(source.id ?? '')
+    Api.Index.Detail(id)
       .then((reply) => {
         const envelope = Array.isArray(reply) ? undefined : reply;
         if (envelope?.success !== true) throw new Error(envelope?.message || 'no article in the reply');

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { AccountContext, type AccountModel } from '../../shell/AccountContext';
 import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer } from '../../shell/RootContainer';
+import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { SERVICE_ORIGIN } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { Size } from '../../theme';

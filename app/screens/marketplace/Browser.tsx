@@ -2,11 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList } from '../../shell/RootContainer';
-import { handlePageMessage } from '../../services/PageMessages';
 import { PageView } from '../../services/PageView';
-import type { PageMessage } from '../../services/PageViewTypes';
+import { useAccount } from '../../shell/AccountContext';
+import { usePageMessages } from '../../shell/PageNavigation';
+import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Size } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Browser'>;
@@ -15,8 +14,9 @@ const BAR_COLOR = '#e8624d';
 
 export function ScreenBrowser({ navigation, route }: Props) {
   const { model } = useAccount();
-  const uri = route.params?.source?.uri ?? '';
-  const title = route.params?.title ?? '';
+  const source = route.params?.source;
+  const uri = typeof source?.uri === 'string' ? source.uri : '';
+  const title = typeof route.params?.title === 'string' ? route.params.title : '';
   const [progress] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -32,14 +32,9 @@ export function ScreenBrowser({ navigation, route }: Props) {
     running.current.start();
   };
 
-  const onMessage = (message: PageMessage) => {
-    handlePageMessage(message, navigation, {
-      onPaygo: (params) => {
-        if (model.logined === true) openRoute(navigation, 'Paygo', params);
-        else openRoute(navigation, 'Login');
-      },
-    });
-  };
+  const onMessage = usePageMessages(navigation, {
+    onPaygo: () => openRoute(navigation, model.logined === true ? 'Paygo' : 'Login'),
+  });
 
   const bar = useMemo(
     () => ({

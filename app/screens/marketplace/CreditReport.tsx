@@ -3,26 +3,21 @@ import { useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { handlePageMessage } from '../../services/PageMessages';
 import { PageView } from '../../services/PageView';
-import type { PageMessage } from '../../services/PageViewTypes';
 import { CREDIT_URL } from '../../services/Settings';
-import { openRoute } from '../../shell/RootContainer';
+import { usePageMessages } from '../../shell/PageNavigation';
+import { openRoute, type AppNavigation } from '../../shell/routes';
 import { IconFont } from '../../theme';
 
 const TITLE_COLOR = '#333';
 
 export function ScreenCreditReport() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
 
-  const onMessage = (message: PageMessage) => {
-    // Unlike the other web screens, this page may open Paygo for anyone.
-    handlePageMessage(message, navigation, {
-      onPaygo: (params) => openRoute(navigation, 'Paygo', params),
-    });
-  };
+  // Unlike the other web screens, this page may open Paygo for anyone.
+  const onMessage = usePageMessages(navigation, { onPaygo: () => openRoute(navigation, 'Paygo') });
 
   return (
     <View style={styles.page}>

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Linking, PermissionsAndroid, Platform } from 'react
 
 import { NativeEvents } from '../../services/NativeEvents';
 import { RESOURCE_URL } from '../../services/Settings';
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { linkDecision, ScreenH5web, wholePercent } from './H5web';
 

@@ -20,7 +20,7 @@ import { HIDE_PROGRESS_MODAL_EVENT, NativeEvents, UPDATE_PROGRESS_EVENT } from '
 import { PageView } from '../../services/PageView';
 import { ScreenMetrics } from '../../services/ScreenMetrics';
 import { RESOURCE_URL } from '../../services/Settings';
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 import { IconFont } from '../../theme';
 import { DownloadProgressModal } from './DownloadProgressModal';
 
@@ -66,8 +66,10 @@ function figure(value: unknown): string {
 const TOTAL_PACKAGE_SIZE = '100';
 
 export function ScreenH5web({ navigation, route }: Props) {
-  const params = route.params;
-  const { url, title, id, mate_logo } = params;
+  // Opened by a page without a product, the screen shows only its loading view.
+  const params = route.params ?? {};
+  const { url, id, mate_logo } = params;
+  const title = typeof params.title === 'string' ? params.title : undefined;
   const isDownload = params.isDownload === true;
   const hasPage = !isEmpty(url);
   const pageUrl = hasPage ? String(url) : '';
@@ -78,7 +80,7 @@ export function ScreenH5web({ navigation, route }: Props) {
 
   useEffect(() => {
     navigation.setOptions({ title });
-    void Api.Product.View(id);
+    if (id !== undefined) void Api.Product.View(id);
     const updates = NativeEvents.addListener<{ progress?: unknown } | undefined>(
       UPDATE_PROGRESS_EVENT,
       (payload) => {

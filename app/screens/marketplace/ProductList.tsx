@@ -23,7 +23,7 @@ import { showAlert, SystemToast } from '../../services/Notice';
 import { RESOURCE_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute } from '../../shell/RootContainer';
+import { openRoute, type AppNavigation } from '../../shell/routes';
 import { Color, Images, Size } from '../../theme';
 
 export const CARD_WIDTH = Size.Window.Width - 30;
@@ -47,7 +47,7 @@ export function logoAddress(product: Pick<ProductRecord, 'mate_logo'>): string {
 
 /** What a tap on a card (or on the Home "立即借款") does; stable while the relevant profile fields stay. */
 export function useProductTap(): (product: ProductRecord) => void {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const { model } = useAccount();
   const userVip = model.vip;
   const quota = model.app_kaiguan;
@@ -167,7 +167,7 @@ export function TitleBar({ title, right }: { title: string; right?: ReactElement
 
 /** The 64×44 title bar button that opens the message centre; News draws no icon in it. */
 export function MessageButton({ showIcon }: { showIcon: boolean }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   return (
     <TouchableOpacity
       style={styles.messageButton}

@@ -17,7 +17,7 @@ import { Endpoints } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
-import { openRoute } from '../../shell/RootContainer';
+import { openRoute, type AppNavigation } from '../../shell/routes';
 import { useProductList } from './ProductList';
 
 const BANNER = require('../../imgs/products_banner.png');
@@ -132,7 +132,7 @@ function Empty() {
 }
 
 export function ScreenProducts() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const { model } = useAccount();
   const { products, refreshing, load } = useProductList();
   const { ids_status, dc_status, app_kaiguan } = model;

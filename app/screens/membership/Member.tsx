@@ -9,12 +9,11 @@ import { alipay } from '../../services/Alipay';
 import { Api, isSet, type ProfileRecord } from '../../services/Api';
 import { log } from '../../services/Log';
 import { showAlert, SystemToast } from '../../services/Notice';
-import { handlePageMessage } from '../../services/PageMessages';
 import { PageView } from '../../services/PageView';
-import type { PageMessage } from '../../services/PageViewTypes';
 import { MEMBER_URL } from '../../services/Settings';
 import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/RootContainer';
+import { usePageMessages } from '../../shell/PageNavigation';
+import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
 
 type Props =
   | CompositeScreenProps<BottomTabScreenProps<TabParamList, 'Member'>, StackScreenProps<BaseStackParamList>>
@@ -71,9 +70,7 @@ export function ScreenMember({ navigation }: Props) {
     ]);
   };
 
-  const onMessage = (message: PageMessage) => {
-    handlePageMessage(message, navigation, { onPaygo });
-  };
+  const onMessage = usePageMessages(navigation, { onPaygo });
 
   return (
     <View style={styles.page}>

@@ -16,7 +16,7 @@ import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import { useAccount } from '../../shell/AccountContext';
-import type { BaseStackParamList } from '../../shell/RootContainer';
+import type { BaseStackParamList } from '../../shell/routes';
 import { useGuardedToken } from '../useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { BASE_ROUTES, isRouteName, TAB_ROUTES } from '../shell/RootContainer';
-import { handlePageMessage } from './PageMessages';
-import type { PageMessage } from './PageViewTypes';
+import type { PageMessage } from '../services/PageViewTypes';
+import { handlePageMessage } from './PageNavigation';
+import { BASE_ROUTES, isRouteName, TAB_ROUTES } from './routes';
 
 const TRUSTED = ['https://pages.example.com', 'https://member.example.com'];
 const ROUTES: string[] = [...BASE_ROUTES, ...TAB_ROUTES];
@@ -153,6 +153,8 @@ it('never throws and navigates only to routes of the map, as the message asks, a
       expect(calls[0][0]).toBe(asked);
       expect(isRouteName(calls[0][0])).toBe(true);
       expectPlainParams(calls[0][1]);
+      // Only the camera screen hands authentication its photos.
+      expect(Object.hasOwn((calls[0][1] as object | undefined) ?? {}, 'callback')).toBe(false);
     }),
     { numRuns: 1500 },
   );
