@@ -91,12 +91,12 @@ describe('in-app browser', () => {
     expect(current()?.params).toEqual(params);
   });
 
-  it('passes Paygo parameters on for a signed-in user', async () => {
+  it('opens Paygo for a signed-in user, without the parameters it does not take', async () => {
     mount({ logined: true });
     await openBrowser({ title: 't', source: { uri: PAGE } });
     await post(message('Paygo', { from: 'page' }));
     await waitFor(() => expect(current()?.name).toBe('Paygo'));
-    expect(current()?.params).toEqual({ from: 'page' });
+    expect(current()?.params).toBeUndefined();
   });
 
   it('opens another route with its parameters, signed in or not', async () => {

@@ -61,10 +61,10 @@ describe('credit report screen', () => {
 
   it.each([
     [
-      'Paygo directly for a signed-out user',
+      'Paygo directly for a signed-out user, without the parameters it does not take',
       navigate('Paygo', { from: 'credit' }),
       'Paygo',
-      { from: 'credit' },
+      undefined,
     ],
     ['Paygo without parameters', navigate('Paygo'), 'Paygo', undefined],
     [
