@@ -18,8 +18,10 @@ module.exports = defineConfig([
     ],
   },
   {
-    // A cycle (type-only imports aside) fails the lint, in the app and in the service alike.
+    // A cycle (type-only imports aside) fails the lint, in the app and in the service alike. Packages are not
+    // read for their exports (TypeScript checks those): reading them made the cycle check three times slower.
     files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    settings: { 'import/ignore': ['node_modules'] },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
