@@ -53,11 +53,13 @@ async function post(frame: Frame, params: unknown[], times = 1) {
 const reactErrors = (console: string[]) =>
   console.filter((line) => /Minified React error|Maximum update depth|\[screen\] render error/.test(line));
 
+/** Pictures the signed-in user has uploaded to the service. */
 async function uploads(): Promise<number> {
   const reply = await fetch(SERVICE_URL + '/__dev/state', { headers: { 'x-velmaro-dev': '1' } });
   const summary = (await reply.json()) as { data?: { users?: { phone: string; uploads: number }[] } };
-  const users = summary.data?.users ?? [];
-  return users.find((user) => user.phone === PROFILE.phone)?.uploads ?? 0;
+  const user = summary.data?.users?.find((entry) => entry.phone === PROFILE.phone);
+  assert.ok(user, 'the service knows the signed-in user');
+  return user.uploads;
 }
 
 describe('page messages', () => {
