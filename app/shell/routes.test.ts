@@ -49,6 +49,8 @@ describe('pageRouteParams', () => {
       { article: { title: 't' } },
     ],
     ['Authentication: a token that is a number', 'Authentication', { token: 42 }, undefined],
+    ['Authentication: a token with a line break', 'Authentication', { token: 'a\r\nb' }, undefined],
+    ['Authentication: a token too long to send', 'Authentication', { token: 'a'.repeat(4097) }, undefined],
     [
       'H5web: figures of the wrong type',
       'H5web',

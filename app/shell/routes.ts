@@ -1,6 +1,7 @@
 import type { NavigationProp, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 
 import type { ProductRecord } from '../services/Api';
+import { isAcceptableToken } from '../services/Storage';
 
 export type ArticleRecord = {
   id?: number | string;
@@ -114,6 +115,8 @@ export function openRoute<Name extends RouteName>(
 type Field<T> = (value: unknown) => T | undefined;
 
 const text: Field<string> = (value) => (typeof value === 'string' ? value : undefined);
+// The empty text is the one non-token a page may send: it clears the stored token.
+const token: Field<string> = (value) => (value === '' || isAcceptableToken(value) ? value : undefined);
 const flag: Field<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
 const textOrNumber: Field<string | number> = (value) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
@@ -161,7 +164,7 @@ const PAGE_PARAMS: { [Name in RouteName]: Field<NonNullable<RouteParams<Name>>> 
     article: fields<ArticleRecord>({ id: textOrNumber, add_time: text, read_num: textOrNumber, title: text }),
   }),
   Login: none,
-  Authentication: fields<{ token?: string }>({ token: text }),
+  Authentication: fields<{ token?: string }>({ token }),
   Feedback: none,
   Camera: none,
   About: none,

@@ -4,7 +4,8 @@ import { NativeModules, PermissionsAndroid } from 'react-native';
 
 import { FACE_CHECK_DEFAULTS } from '../../services/FaceDetection';
 import { clearNotices } from '../../services/Notice';
-import { navigationRef, openRoute } from '../../shell/RootContainer';
+import { navigationRef } from '../../shell/RootContainer';
+import { openRoute } from '../../shell/routes';
 import { AppHarness } from '../../testing/AppHarness';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
@@ -13,7 +14,7 @@ const openFace = jest.fn();
 async function openWithPhotos() {
   await renderAsync(<AppHarness vipEnabled={false} />);
   await waitFor(() => expect(current()).toBe('Home'));
-  await act(async () => openRoute(navigationRef as never, 'Authentication' as never));
+  await act(async () => openRoute(navigationRef, 'Authentication'));
   for (const event of ['front', 'backend']) {
     await act(async () => {
       navigationRef.dispatch(
