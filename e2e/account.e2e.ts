@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, seedStorage, journeySetup, smsCode } from './harness';
+import { launchBrowser, newPhone, seedStorage, journeySetup, smsCode, takeFaceStill } from './harness';
 
 const MOBILE = '13700137000';
 const serviceLog: string[] = [];
@@ -87,14 +87,7 @@ describe('real-name authentication', () => {
     }
     const realname = page.waitForRequest((request) => request.url().endsWith('/api/user/realname'));
     await page.getByText('开始面部认证', { exact: true }).click();
-    // The browser's face check: the front camera in a round guide, one still.
-    await page.getByText('请正对屏幕', { exact: true }).waitFor();
-    const shoot = page.getByRole('button', { name: '拍摄' });
-    await page.waitForFunction(() => {
-      const button = [...document.querySelectorAll('button')].find((node) => node.textContent === '拍摄');
-      return button !== undefined && !button.disabled;
-    });
-    await shoot.click();
+    await takeFaceStill(page);
     const face = new URLSearchParams((await realname).postData() ?? '').get('face') ?? '';
     assert.match(face, /^\/9j\/[A-Za-z0-9+/]+=*$/, 'the face is the camera still as bare Base64 JPEG');
     await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, JSHandle, Page } from 'playwright-core';
 
 import { REALNAME } from '../server/account';
-import { journeySetup, newPhone, seedStorage, smsCode } from './harness';
+import { journeySetup, newPhone, seedStorage, smsCode, takeFaceStill } from './harness';
 
 const MOBILE = '13500135000';
 const serviceLog: string[] = [];
@@ -107,6 +107,7 @@ describe('sign-out leaves no credential and no identity data behind', () => {
       await page.getByText('请上传身份证信息').waitFor();
     }
     await page.getByText('开始面部认证', { exact: true }).click();
+    await takeFaceStill(page);
     await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
     await openMine(page);
     await page.getByText('已实名认证').waitFor();

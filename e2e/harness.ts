@@ -157,3 +157,13 @@ export async function smsCode(serviceLog: string[], mobile: string, since: numbe
   }
   throw new Error('no SMS code in the service log');
 }
+
+/** The browser's face check: the front camera in a round guide; one still once the camera is live. */
+export async function takeFaceStill(page: Page): Promise<void> {
+  await page.getByText('请正对屏幕', { exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const button = [...document.querySelectorAll('button')].find((node) => node.textContent === '拍摄');
+    return button !== undefined && !button.disabled;
+  });
+  await page.getByRole('button', { name: '拍摄' }).click();
+}
