@@ -362,7 +362,10 @@ describe('content', () => {
     await act(async () => pressText('提交'));
     await pause(TIMEOUT + 100);
     const reply = body(fault, '/common/feedback');
-    const thanked = reply !== undefined && (Array.isArray(reply) || reply.success !== false);
+    // Any 2xx is thanked, an unreadable one too, unless its body refuses.
+    const unreadable2xx = fault === 'not JSON' || fault === 'empty body';
+    const thanked =
+      unreadable2xx || (reply !== undefined && (Array.isArray(reply) || reply.success !== false));
     expect(
       screen.getByText(
         thanked ? 'Thank you for your feedback.' : 'Could not connect to the server, please try again later.',

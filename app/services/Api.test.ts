@@ -114,18 +114,24 @@ describe('requests', () => {
     expect(qs.parse(server.received[2].body)).toEqual({ channel: 'wechat' });
   });
 
+  const thanked = { success: true, message: '' };
   it.each([
-    ['2xx with success true', { success: true, message: 'ok' }, { success: true, message: '' }],
-    ['2xx without an envelope', 'thanks', { success: true, message: '' }],
+    ['200 with success true', 200, { success: true, message: 'ok' }, thanked],
+    ['200 without an envelope', 200, 'thanks', thanked],
+    ['an empty 200', 200, undefined, thanked],
+    ['an empty 204', 204, undefined, thanked],
     [
-      '2xx with success false',
+      '201 with success false',
+      201,
       { success: false, message: '内容过短' },
       { success: false, message: '内容过短' },
     ],
-  ])('feedback: %s', async (_name, body, expected) => {
-    reply = { status: 200, body };
-    await expect(apiAt(server.url + '/api').Common.feedback('1', '2', 'u-1')).resolves.toEqual(expected);
+  ])('feedback and View: %s', async (_name, status, body, expected) => {
+    reply = { status, body };
+    const api = apiAt(server.url + '/api');
+    await expect(api.Common.feedback('1', '2', 'u-1')).resolves.toEqual(expected);
     expect(qs.parse(server.received[0].body).uuid).toBe('u-1');
+    await expect(api.Product.View(7)).resolves.toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import DeviceInfo from 'react-native-device-info';
 import { Platform } from 'react-native';
 
-import { session as defaultSession, type RequestOptions, type Session } from './Session';
+import { session as defaultSession, SessionError, type RequestOptions, type Session } from './Session';
 
 export type Envelope<T = unknown> = {
   success: boolean;
@@ -65,22 +65,55 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Failure values whose message the client wrote itself (an English technical reason, not for users).
+const clientWorded = new WeakSet<object>();
+
+function failureValue(error: unknown): Envelope<never> {
+  const value = { success: false, message: reasonOf(error) };
+  const body: unknown = error instanceof SessionError ? error.body : undefined;
+  const fromService = isObject(body) && body.message === value.message;
+  if (!fromService) clientWorded.add(value);
+  return value;
+}
+
+/** True for a failure value the client worded itself (no reply, or an error reply without a message). */
+export function isClientFailure(reply: unknown): boolean {
+  return isObject(reply) && clientWorded.has(reply);
+}
+
 // Promise chains: these wrap every call, and a transpiled async function costs more each time.
 function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
-  return request.then(
-    (reply) => reply.data,
-    (error: unknown) => ({ success: false, message: reasonOf(error) }),
-  );
+  return request.then((reply) => reply.data, failureValue);
 }
 
 function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
   return request.then(
     (reply) => reply.data,
     () => [],
+  );
+}
+
+/** Any 2xx is a success, whatever its body, unless the body itself says `success` false. */
+function accepted(request: Promise<{ data: unknown }>): Promise<Envelope<never>> {
+  return request.then(
+    (reply) => {
+      const data = reply.data;
+      if (isObject(data) && data.success === false) {
+        return { success: false, message: typeof data.message === 'string' ? data.message : '' };
+      }
+      return { success: true, message: '' };
+    },
+    (error: unknown) =>
+      error instanceof SessionError && error.kind === 'body'
+        ? { success: true, message: '' }
+        : failureValue(error),
   );
 }
 
@@ -91,7 +124,7 @@ function body<T>(request: Promise<{ data: T }>): Promise<T> {
 export function createApi(session: Session, platform: string = Platform.OS) {
   return {
     Product: {
-      View: (product: number | string) => envelope<Envelope>(session.post('/product/view', { product })),
+      View: (product: number | string) => accepted(session.post('/product/view', { product })),
       Products: () => envelope<Envelope<ProductRecord[]>>(session.get('/product/products')),
     },
     User: {
@@ -127,15 +160,9 @@ export function createApi(session: Session, platform: string = Platform.OS) {
           fields.version = DeviceInfo.getSystemVersion();
           fields.carrier = carrier;
           fields.sub_ip = subIp;
-          const reply = await session.post<Partial<Envelope>>('/common/feedback', fields);
-          // A refusal in the body is a refusal, whatever the status said.
-          const data = reply.data;
-          if (data && typeof data === 'object' && data.success === false) {
-            return { success: false, message: typeof data.message === 'string' ? data.message : '' };
-          }
-          return { success: true, message: '' };
+          return await accepted(session.post('/common/feedback', fields));
         } catch (error) {
-          return { success: false, message: reasonOf(error) };
+          return failureValue(error);
         }
       },
     },

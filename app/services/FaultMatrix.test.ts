@@ -17,10 +17,10 @@ import { createSession, INVALID_REPLY_MESSAGE, UNREACHABLE_MESSAGE } from './Ses
 const TIMEOUT = 300;
 
 type Api = ReturnType<typeof createApi>;
-type Kind = 'envelope' | 'empty list' | 'fails' | 'feedback';
+type Kind = 'envelope' | 'empty list' | 'fails' | 'accepted';
 
 const CALLS: [string, string, (api: Api) => Promise<unknown>, Kind][] = [
-  ['Product.View', '/product/view', (api) => api.Product.View(7), 'envelope'],
+  ['Product.View', '/product/view', (api) => api.Product.View(7), 'accepted'],
   ['Product.Products', '/product/products', (api) => api.Product.Products(), 'envelope'],
   ['User.SignIn', '/user/signin', (api) => api.User.SignIn('13800138000', '1234'), 'envelope'],
   ['User.Latest', '/user/latest', (api) => api.User.Latest(), 'envelope'],
@@ -40,7 +40,7 @@ const CALLS: [string, string, (api: Api) => Promise<unknown>, Kind][] = [
     'empty list',
   ],
   ['Index.Detail', '/index/article_detail', (api) => api.Index.Detail(3), 'empty list'],
-  ['Common.feedback', '/common/feedback', (api) => api.Common.feedback('13800138000', 'hello'), 'feedback'],
+  ['Common.feedback', '/common/feedback', (api) => api.Common.feedback('13800138000', 'hello'), 'accepted'],
   ['Payment.create', '/payment/create', (api) => api.Payment.create({}), 'fails'],
 ];
 
@@ -51,11 +51,15 @@ function reasonOf(fault: Fault): string {
   return UNREACHABLE_MESSAGE;
 }
 
-/** Wrong-typed JSON is a reply and passes through; feedback reads only a refusal out of it. */
+/** Wrong-typed JSON is a reply and passes through; feedback and View read only a refusal out of it. */
 function expected(kind: Kind, fault: Fault, path: string): { resolves: unknown } | { rejects: string } {
+  // A 2xx whose body cannot be read is still a 2xx for the calls that do not read it.
+  if (kind === 'accepted' && (fault === 'not JSON' || fault === 'empty body')) {
+    return { resolves: { success: true, message: '' } };
+  }
   if (isWrongTyped(fault)) {
     const body = wrongBody(fault, '/api' + path) as { success?: unknown; message?: unknown };
-    if (kind !== 'feedback') return { resolves: body };
+    if (kind !== 'accepted') return { resolves: body };
     return body.success === false
       ? { resolves: { success: false, message: typeof body.message === 'string' ? body.message : '' } }
       : { resolves: { success: true, message: '' } };

@@ -1,21 +1,18 @@
-import { AxiosError, create } from 'axios';
-
 import { log } from './Log';
 import { ToastKit } from './Notice';
+import { isSuccessStatus, transport, TransportError } from './Transport';
 
 export const NETWORK_ERROR_TEXT = 'Network Error. We Cannot connect Server';
 export const REQUEST_TIMEOUT = 30000;
 
 export type RequestCallback<T = unknown> = (reply: T | null, failure?: string) => void;
 
-function unreachable(error: unknown): boolean {
-  if (!(error instanceof AxiosError)) return false;
-  if (error.response) return false;
-  return true;
-}
+/** Settings read at the start of every request, so a test may shorten the time-out of the app's requester. */
+export type RequestClient = { defaults: { timeout: number } };
 
-function parse(body: unknown): unknown {
-  if (typeof body !== 'string') return body ?? null;
+const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
+
+function parse(body: string): unknown {
   if (body.trim() === '') return null;
   try {
     return JSON.parse(body);
@@ -24,9 +21,11 @@ function parse(body: unknown): unknown {
   }
 }
 
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** Sends one request and reports it to one callback; never throws. Bodies and replies are never logged. */
 export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: number } = {}) {
-  const client = create({ timeout, transformResponse: [(data: unknown) => data] });
+  const client: RequestClient = { defaults: { timeout } };
 
   function requestPostWithJson<T = unknown>(
     url: string,
@@ -34,25 +33,37 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
     callback?: RequestCallback<T>,
   ): void {
     const empty = data === undefined || data === null || data === '';
-    const headers = { 'Content-Type': 'application/json' };
-    const request = empty
-      ? client.post(url, undefined, { headers })
-      : client.post(url, JSON.stringify(data), { headers });
-    request.then(
-      (response) => {
-        const reply = parse(response.data);
-        callback?.(reply as T | null);
-      },
-      (error: unknown) => {
-        log('[request] failed', url, error instanceof Error ? error.message : String(error));
-        if (unreachable(error)) {
-          ToastKit.info(NETWORK_ERROR_TEXT);
-          callback?.(null, NETWORK_ERROR_TEXT);
-        } else {
+    let body: string | undefined;
+    try {
+      body = empty ? undefined : JSON.stringify(data);
+    } catch (error) {
+      log('[request] not sent', url, reasonOf(error));
+      Promise.resolve().then(() => callback?.(null));
+      return;
+    }
+    // The header goes with a body-less request too: the service reads the family's requests by it.
+    transport(url, { method: 'POST', headers: { ...JSON_HEADERS }, body }, client.defaults.timeout)
+      .then(
+        (reply) => {
+          if (isSuccessStatus(reply.status)) {
+            callback?.(parse(reply.text) as T | null);
+            return;
+          }
+          log('[request] failed', url, 'status ' + reply.status);
           callback?.(null);
-        }
-      },
-    );
+        },
+        (error: unknown) => {
+          log('[request] failed', url, reasonOf(error));
+          if (error instanceof TransportError) {
+            ToastKit.info(NETWORK_ERROR_TEXT);
+            callback?.(null, NETWORK_ERROR_TEXT);
+          } else {
+            callback?.(null);
+          }
+        },
+      )
+      // A callback that throws is the screen's fault; it is not called a second time.
+      .catch((error: unknown) => log('[request] callback failed', url, reasonOf(error)));
   }
 
   return { requestPostWithJson, client };

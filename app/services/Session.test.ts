@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import qs from 'qs';
 
 import { json, startLoopback, type Loopback } from '../testing/loopback';
-import { createSession, UNREACHABLE_MESSAGE } from './Session';
+import { createSession, INVALID_REPLY_MESSAGE, SessionError, UNREACHABLE_MESSAGE } from './Session';
 import { storage } from './Storage';
 
 let server: Loopback;
@@ -86,6 +86,29 @@ describe('session client', () => {
     reply = { status: 200, body: { success: true } };
     await session.get('/product/products');
     expect(server.received[1].headers.authorization).toBe(nextHeader);
+  });
+
+  it.each([
+    ['an empty 200', { status: 200, headers: { sign: 'tok-3' } }, 'tok-3', UNREACHABLE_MESSAGE],
+    ['a 204', { status: 204, headers: { sign: 'DESTORY' } }, '', UNREACHABLE_MESSAGE],
+    [
+      'a 200 that is not JSON',
+      { status: 200, raw: '<html>busy</html>', headers: { sign: 'tok-4' } },
+      'tok-4',
+      INVALID_REPLY_MESSAGE,
+    ],
+  ])('adopts sign from %s and fails only in reading the body', async (_name, next, stored, reason) => {
+    await storage.authorization('old');
+    reply = next;
+    const failure = await make()
+      .post('/user/latest')
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeInstanceOf(SessionError);
+    expect(failure).toMatchObject({ message: reason, kind: 'body', status: next.status });
+    expect(await storage.authorization()).toBe(stored);
   });
 
   it('leaves the token alone on a 500 that carries sign, and fails', async () => {

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { log, mayHoldSecret, redact, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
+import { isSuccessStatus, transport, type TransportError, type TransportReply } from './Transport';
 
 export const SESSION_TIMEOUT = 30000;
 export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
@@ -17,15 +18,20 @@ export type SessionReply<T = unknown> = {
   data: T;
 };
 
+/** What failed: no reply, an error status, or reading the body of a 2xx reply. */
+export type SessionFailureKind = 'unreachable' | 'status' | 'body';
+
 export class SessionError extends Error {
   readonly status?: number;
   readonly body?: unknown;
+  readonly kind: SessionFailureKind;
 
-  constructor(message: string, status?: number, body?: unknown) {
+  constructor(message: string, status?: number, body?: unknown, kind?: SessionFailureKind) {
     super(message);
     this.name = 'SessionError';
     this.status = status;
     this.body = body;
+    this.kind = kind ?? (status === undefined ? 'unreachable' : 'status');
   }
 }
 
@@ -92,7 +98,7 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
   return new SessionError(reason, status, data);
 }
 
-type Exchange = { status: number; headers: Headers; text: string };
+type Exchange = TransportReply;
 
 /** Per-request settings; left out, the client's defaults. */
 export type RequestOptions = { timeout?: number };
@@ -135,65 +141,46 @@ export function createSession(options: SessionOptions = {}): Session {
       }
       const { baseURL } = client.defaults;
       const timeout = options.timeout ?? client.defaults.timeout;
-      const abort = new AbortController();
-      let timedOut = false;
-      const timer =
-        timeout > 0
-          ? setTimeout(() => {
-              timedOut = true;
-              abort.abort();
-            }, timeout)
-          : undefined;
-      return fetch(addressOf(baseURL, path), { method, headers, body, signal: abort.signal })
-        .then((response) =>
-          response.text().then((text) => ({ status: response.status, headers: response.headers, text })),
-        )
-        .then(
-          (reply) => {
-            clearTimeout(timer);
-            return reply;
-          },
-          (error: unknown) => {
-            clearTimeout(timer);
-            const message = timedOut
-              ? `timeout of ${timeout}ms exceeded`
-              : error instanceof Error
-                ? error.message
-                : String(error);
-            throw failureOf({ code: timedOut ? 'ECONNABORTED' : 'ERR_NETWORK', message }, path, isDev);
-          },
-        );
+      return transport(addressOf(baseURL, path), { method, headers, body }, timeout).catch(
+        (error: TransportError) => {
+          const code = error.kind === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK';
+          throw failureOf({ code, message: error.message }, path, isDev);
+        },
+      );
     });
   }
 
   function settle<T>(path: string, reply: Exchange): SessionReply<T> | Promise<SessionReply<T>> {
-    const { status, text } = reply;
-    const data = parseBody(text);
-    if (status < 200 || status >= 300) {
+    const { status } = reply;
+    const data = parseBody(reply.text);
+    if (!isSuccessStatus(status)) {
       const message = 'Request failed with status code ' + status;
       throw failureOf({ code: 'ERR_BAD_RESPONSE', message, status, data }, path, isDev);
     }
-    // Every operation expects a JSON body: a 2xx without one is a failed call, and its sign is not adopted.
-    if (!hasBody(data) || data instanceof UnreadableBody) {
-      const empty = !hasBody(data);
-      log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
-      throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status);
-    }
-    const done = (): SessionReply<T> => {
-      log('[session][<-][' + path + '][' + status + ']', masked(text, data));
-      return { status, headers: reply.headers, data: data as T };
-    };
     const sign = reply.headers.get('sign');
-    if (typeof sign !== 'string' || sign === '') return done();
+    // The token is adopted from every 2xx reply, before its body is looked at.
+    if (typeof sign !== 'string' || sign === '') return read<T>(path, reply, data);
     if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
       // Stored, it would make every later request throw in fetch.
       log('[session][sign] refused: not a token');
-      return done();
+      return read<T>(path, reply, data);
     }
     const next = sign === SESSION_ENDED ? '' : sign;
     current = next;
     // The reply is handed back only once the new token is stored.
-    return tokens.authorization(next).then(done);
+    return tokens.authorization(next).then(() => read<T>(path, reply, data));
+  }
+
+  // Every operation expects a JSON body: a 2xx without one fails in reading it, and only there.
+  function read<T>(path: string, reply: Exchange, data: unknown): SessionReply<T> {
+    const { status, text } = reply;
+    if (!hasBody(data) || data instanceof UnreadableBody) {
+      const empty = !hasBody(data);
+      log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
+      throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status, undefined, 'body');
+    }
+    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
+    return { status, headers: reply.headers, data: data as T };
   }
 
   const request = <T>(

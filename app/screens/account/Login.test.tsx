@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { Platform, StyleSheet } from 'react-native';
 
 import { clearNotices } from '../../services/Notice';
+import { NETWORK_TROUBLE } from './Login';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { type AccountModel } from '../../shell/AccountContext';
@@ -258,6 +259,21 @@ describe('signing in', () => {
     expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800138000');
     expect(await storage.authorization()).toBe('');
     expect(holder.account?.model).toEqual({ vip: 1 });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no reply', 'drop', NETWORK_TROUBLE],
+    ['a 500 without a message', { status: 500, body: {} }, NETWORK_TROUBLE],
+    ['a 502 with an empty message', { status: 502, body: { message: '' } }, NETWORK_TROUBLE],
+    ['a 500 with the service message', { status: 500, body: { message: '服务繁忙' } }, '服务繁忙'],
+  ])('a sign-in failing with %s shows no technical English', async (_c, reply, shown) => {
+    service.signin = reply;
+    await openLogin();
+    fill('13800138000', '1234', true);
+    await pressSignIn();
+    await screen.findByText(shown);
+    expect(screen.queryByText(/Unable to connect|Request failed|status code/)).toBeNull();
+    expect(current()?.name).toBe('Login');
   });
 });
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { Api, isSet, type SmsReply } from '../../services/Api';
+import { Api, isClientFailure, isSet, type SmsReply } from '../../services/Api';
 import { log } from '../../services/Log';
 import { SystemToast } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
@@ -18,6 +18,9 @@ const MOBILE_PATTERN = /^1[0-9]{10}$/;
 const CODE_LENGTH = 4;
 const COUNTDOWN_SECONDS = 60;
 const TOAST_MS = 2000;
+// The client's own failure reasons are English and technical; users get one line instead.
+export const NETWORK_TROUBLE = '网络异常，请稍后再试';
+export const SIGN_IN_FAILED = '登录失败，请稍后再试';
 const PAGE_COLOR = '#FBFBFF';
 const TICKED_COLOR = '#4C61DE';
 
@@ -149,7 +152,8 @@ export function ScreenLogin({ navigation }: Props) {
     try {
       const reply = await Api.User.SignIn(mobile, code);
       if (!isSet(reply.success)) {
-        toastReply(reply.message);
+        if (isClientFailure(reply)) toast(NETWORK_TROUBLE);
+        else toastReply(reply.message);
         return;
       }
       const token: unknown = isRecord(reply.data) ? reply.data.token : undefined;
@@ -162,8 +166,8 @@ export function ScreenLogin({ navigation }: Props) {
       );
       openRoute(navigation, 'Tabbar');
     } catch (error) {
-      log('[发生错误]', error);
-      toast(error instanceof Error ? error.message : String(error));
+      log('[发生错误]', error instanceof Error ? error.message : String(error));
+      toast(SIGN_IN_FAILED);
     }
   }
 

@@ -54,6 +54,8 @@ const page = Endpoints.BASE_URL + '/daikuan/zfb?payorder=';
 it.each([
   ['code 1', 1, { order_no: 'A1', dc_money1: 299 }, page + 'A1&money=299'],
   ['code 2', 2, { order_no: 'A1', dc_money1: 299 }, page + 'A1&money=299'],
+  ['code "1"', '1', { order_no: 'A1', dc_money1: 299 }, page + 'A1&money=299'],
+  ['code "-2"', '-2', { order_no: 'A1', dc_money1: 299 }, page + 'A1&money=299'],
   [
     'a reply adding query fields',
     1,
@@ -78,7 +80,8 @@ it('stays silent when the phone cannot open the page', async () => {
   expect(screen.queryByTestId('notice-fail')).toBeNull();
 });
 
-it('does nothing for code 0', async () => {
+it.each([0, '0', '', 'abc', true, null])('does nothing for code %p', async (code) => {
+  reply = { code, data: { order_no: 'A1', dc_money1: 1 } };
   await openPaygo('tok');
   pay();
   await waitFor(() => expect(orders()).toHaveLength(1));

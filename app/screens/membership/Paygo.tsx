@@ -30,6 +30,14 @@ const VIP_PAY = require('../../imgs/vip-pay.png');
 const VIP_MONEY = require('../../imgs/vip-money.png');
 const ALIPAY = require('../../imgs/alipay.png');
 
+const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/** Any non-zero `code` opens the payment page, given as a number or as a numeric text ("1"). */
+export function nonZeroCode(code: unknown): boolean {
+  if (typeof code === 'number') return Number.isFinite(code) && code !== 0;
+  return typeof code === 'string' && NUMERIC_TEXT.test(code) && Number(code) !== 0;
+}
+
 // Encoded so that a reply's values cannot add fields to the page's query.
 export function paymentPageUrl(order: PaymentOrder): string {
   return (
@@ -49,14 +57,7 @@ export function ScreenPaygo({ navigation }: Props) {
     RequestUtil.requestPostWithJson<FamilyReply<PaymentOrder>>(Endpoints.RIGHTS, { token }, (reply) => {
       if (!reply) return;
       const { code, data } = reply;
-      if (
-        typeof code !== 'number' ||
-        !code ||
-        typeof data !== 'object' ||
-        data === null ||
-        Array.isArray(data)
-      )
-        return;
+      if (!nonZeroCode(code) || typeof data !== 'object' || data === null || Array.isArray(data)) return;
       Linking.openURL(paymentPageUrl(data)).catch(() => {});
     });
   };
