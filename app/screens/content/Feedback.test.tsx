@@ -134,6 +134,35 @@ it.each(['button', 'description done'])(
   },
 );
 
+it('a press that begins while the description is edited only ends the editing, when the field blurs first', async () => {
+  await serve({ status: 200, body: { success: true } });
+  await openFeedback();
+  fireEvent.changeText(description(), '打不开');
+  fireEvent(description(), 'focus');
+  // The browser's order: the press begins, the field loses focus, then the press arrives.
+  fireEvent(screen.getByText('提交'), 'pressIn');
+  fireEvent(description(), 'blur');
+  await act(async () => submit());
+  expect(blurred).toEqual([DESCRIPTION]);
+  expect(sent()).toHaveLength(0);
+
+  fireEvent(screen.getByText('提交'), 'pressIn');
+  submit();
+  await screen.findByText(THANKS);
+  expect(sent()).toHaveLength(1);
+});
+
+it.each([
+  ['an empty 204', { status: 204, body: undefined }],
+  ['an empty 200', { status: 200, body: undefined }],
+])('%s is thanked', async (_case, reply) => {
+  await serve(reply);
+  await openFeedback();
+  fireEvent.changeText(description(), '登录很慢');
+  submit();
+  await screen.findByText(THANKS);
+});
+
 it.each([
   ['button', '  13800138000 ', '13800138000'],
   ['phone next', '', ''],

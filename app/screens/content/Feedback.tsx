@@ -32,8 +32,11 @@ export function ScreenFeedback() {
   // Tracked by hand: the field's own answer is not reliable on every platform.
   const descriptionFocused = useRef(false);
 
-  const send = async () => {
-    if (descriptionFocused.current) {
+  // In the browser the field loses focus when the press begins, before the press itself arrives.
+  const editingAtPress = useRef(false);
+
+  const send = async (editing = descriptionFocused.current) => {
+    if (editing) {
       descriptionFocused.current = false;
       descriptionInput.current?.blur();
       return;
@@ -92,7 +95,7 @@ export function ScreenFeedback() {
               spellCheck={false}
               autoComplete="tel"
               textContentType="telephoneNumber"
-              onSubmitEditing={send}
+              onSubmitEditing={() => void send()}
             />
           </View>
           <Text style={[styles.label, styles.secondLabel]}>问题描述</Text>
@@ -123,13 +126,22 @@ export function ScreenFeedback() {
               onBlur={() => {
                 descriptionFocused.current = false;
               }}
-              onSubmitEditing={send}
+              onSubmitEditing={() => void send()}
             />
           </View>
         </View>
         <TouchableOpacity
           style={[styles.submit, { width: width * 0.87 }]}
-          onPress={send}
+          // At once, so the focus is read before the field's blur.
+          delayPressIn={0}
+          onPressIn={() => {
+            editingAtPress.current = descriptionFocused.current;
+          }}
+          onPress={() => {
+            const editing = editingAtPress.current || descriptionFocused.current;
+            editingAtPress.current = false;
+            void send(editing);
+          }}
           accessibilityRole="button"
         >
           <LinearGradient
