@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { isOpenablePage, logRefusedPage } from './PageAddress';
+import { PageFailure } from './PageFailure';
 import { originOf } from './Settings';
 import type { PageViewProps } from './PageViewTypes';
 
@@ -33,8 +34,35 @@ export function PageView({
   useEffect(() => {
     if (refusedUri !== null) logRefusedPage(refusedUri);
   }, [refusedUri]);
+
+  const page = 'uri' in source ? source.uri : source.html;
+  // The page that failed; a new source starts without the failure view.
+  const [failedPage, setFailedPage] = useState<string | null>(null);
+  // A new web view for every reload, so the page starts over from its source.
+  const [attempt, setAttempt] = useState(0);
+  const failed = failedPage !== null && failedPage === page;
+
+  const fail = () => {
+    setFailedPage(page);
+    onLoadProgress?.(1);
+    onLoadEnd?.();
+  };
+
+  if (failed) {
+    return (
+      <PageFailure
+        style={style ?? fill}
+        onReload={() => {
+          setFailedPage(null);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+
   return (
     <WebView
+      key={attempt}
       testID={testID}
       style={style ?? fill}
       source={refusedUri !== null ? BLANK : source}
@@ -45,6 +73,9 @@ export function PageView({
       allowUniversalAccessFromFileURLs={false}
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
       onLoadEnd={() => onLoadEnd?.()}
+      onError={fail}
+      // Reported for the page itself only, not for the pictures and scripts it loads.
+      onHttpError={fail}
       onMessage={(event) =>
         onMessage?.({ data: event.nativeEvent.data, origin: originOf(event.nativeEvent.url) })
       }

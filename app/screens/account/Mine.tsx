@@ -182,6 +182,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   welcome: {
+    // A width of its own: the picture otherwise keeps its 375-point width on wider windows.
+    width: '100%',
     height: 220,
     alignItems: 'center',
   },

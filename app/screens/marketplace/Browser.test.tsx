@@ -122,4 +122,22 @@ describe('in-app browser', () => {
     await post(data, url);
     expect(current()?.name).toBe('Browser');
   });
+
+  const DESK = 'https://kefu.example.com/desk?ticket=t-1';
+  it.each([
+    ['the customer-service page the profile names', DESK, 'https://kefu.example.com', 'List'],
+    ['another page of that origin', 'https://kefu.example.com/other', 'https://kefu.example.com', 'List'],
+    [
+      'a page of another origin opened in its place',
+      'https://lender.example/x',
+      'https://lender.example',
+      'Browser',
+    ],
+    ['that origin posting from a page opened elsewhere', PAGE, 'https://kefu.example.com', 'Browser'],
+  ])('trusts the customer-service origin for %s', async (_name, uri, from, route) => {
+    mount({ logined: true, customer_servier_url: DESK });
+    await openBrowser({ title: '在线客服', source: { uri } });
+    await post(message('List', { title: '公告' }), from + '/page');
+    await waitFor(() => expect(current()?.name).toBe(route));
+  });
 });

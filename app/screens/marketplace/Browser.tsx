@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { PageView } from '../../services/PageView';
+import { originOf, TRUSTED_PAGE_ORIGINS } from '../../services/Settings';
 import { useAccount } from '../../shell/AccountContext';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
@@ -32,7 +33,15 @@ export function ScreenBrowser({ navigation, route }: Props) {
     running.current.start();
   };
 
+  // The service names its customer-service page in the profile, wherever it hosts it: that page may steer the app.
+  const serviceDesk = originOf(model.customer_servier_url);
+  const trusted =
+    serviceDesk !== null && originOf(uri) === serviceDesk
+      ? [...TRUSTED_PAGE_ORIGINS, serviceDesk]
+      : TRUSTED_PAGE_ORIGINS;
+
   const onMessage = usePageMessages(navigation, {
+    trusted,
     onPaygo: () => openRoute(navigation, model.logined === true ? 'Paygo' : 'Login'),
   });
 

@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     paddingTop: 15,
   },
   estimate: {
+    // A width of its own: the picture otherwise keeps its 375-point width and leaves the card.
+    width: '100%',
     height: ESTIMATE_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
