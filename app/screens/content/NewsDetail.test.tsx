@@ -96,6 +96,9 @@ describe('article page', () => {
       /\.content img \{ width: 100%;/,
     ];
     for (const rule of rules) expect(html).toMatch(rule);
+    // The whole page, not only the heading, in a Chinese sans-serif face: no serif default.
+    expect(html).toMatch(/body \{ font-family: "PingFang SC",[^}]*"Noto Sans CJK SC"[^}]*, sans-serif; \}/);
+    expect(html).not.toMatch(/Times|serif;(?<!sans-serif;)/);
   });
 
   it('shows the title, read count and time as text, and the body as markup', async () => {
