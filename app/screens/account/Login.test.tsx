@@ -291,8 +291,8 @@ describe('agreement links', () => {
   it('the box toggles', async () => {
     await openLogin();
     const box = () => screen.getByRole('checkbox', { name: '同意协议' });
-    expect(box().props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { name: '同意协议', checked: false })).toBeTruthy();
     fireEvent.press(box());
-    expect(box().props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: '同意协议', checked: true })).toBeTruthy();
   });
 });

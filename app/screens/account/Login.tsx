@@ -48,7 +48,8 @@ function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () =>
       style={styles.checkArea}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // The browser build reads only this form of the state (accessibilityState sets no aria-checked there).
+      aria-checked={checked}
       accessibilityLabel="同意协议"
     >
       <View style={[styles.checkSquare, checked && styles.checkSquareTicked]}>
