@@ -5,6 +5,7 @@ import { log } from '../services/Log';
 import { AGREEMENT_URL, PRIVACY_URL } from '../services/Settings';
 import { AGREEMENT_KEY } from '../services/Storage';
 import { KeyValueStore } from '../services/KeyValueStore';
+import { Color } from '../theme';
 
 type Props = { onAgree: () => void };
 
@@ -95,14 +96,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   body: {
-    color: '#888',
+    color: Color.TextGrey,
     fontSize: 13,
     lineHeight: 20,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
   link: {
-    color: '#4F87FC',
+    color: Color.ConsentLink,
+    // Told apart from the text around it by more than its colour.
+    textDecorationLine: 'underline',
   },
   buttons: {
     flexDirection: 'row',
@@ -120,7 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#e5e5e5',
   },
   decline: {
-    color: '#999',
+    color: Color.TextGrey,
     fontSize: 15,
   },
   accept: {

@@ -320,11 +320,13 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 13,
     lineHeight: 22,
-    color: '#999',
+    color: Color.TextGrey,
     marginLeft: 4,
   },
   link: {
     color: Color.Main,
+    // Told apart from the grey text around it by more than its colour.
+    textDecorationLine: 'underline',
   },
   signIn: {
     width: '90%',

@@ -98,6 +98,7 @@ export function ScreenMine({ navigation }: Props) {
           source={Images.Background.MineHeader}
           resizeMode="cover"
           style={[styles.welcome, { paddingTop: insets.top + 30 }]}
+          testID="mine-header-picture"
           accessible={false}
         >
           <Text style={styles.welcomeSmall}>欢迎使用Lantoru</Text>

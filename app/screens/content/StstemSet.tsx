@@ -5,6 +5,7 @@ import { CacheFolder, formatMegabytes, type CacheFolderApi } from '../../service
 import { isNotFound, storage } from '../../services/CacheStore';
 import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
+import { Color } from '../../theme';
 
 export const TOGGLE_RECORD = 'toggle';
 export const CLEANING_TEXT = '正在清理...';
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eeeeee',
   },
   label: { fontSize: u(30), color: '#333' },
-  size: { fontSize: u(28), color: '#999999' },
+  size: { fontSize: u(28), color: Color.TextLightGrey },
 });

@@ -53,6 +53,7 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
         resizeMode="stretch"
         style={styles.estimate}
         imageStyle={styles.estimateImage}
+        testID="home-estimate-picture"
         accessible={false}
       >
         <Text style={styles.estimateLabel}>预估您的综合最高额度(元)</Text>
