@@ -56,11 +56,37 @@ describe('requestPostWithJson', () => {
     expect(JSON.stringify(logSpy.mock.calls)).not.toContain('secret-tok');
   });
 
-  it('sends no body when there is no data', async () => {
-    reply = { status: 200, body: JSON.stringify({ code: 1, data: [] }) };
-    await call(server.url + '/api/index/about');
-    expect(server.received[0].body).toBe('');
-    expect(server.received[0].headers['content-type']).toBe('application/json');
+  // Through fetch, the transport the phone uses too: the header must not depend on a body being there.
+  it.each([undefined, null, ''])(
+    'sends POST with the JSON content type and no body for data %p',
+    async (data) => {
+      reply = { status: 200, body: JSON.stringify({ code: 1, data: [] }) };
+      await call(server.url + '/api/index/about', data);
+      expect(server.received[0].method).toBe('POST');
+      expect(server.received[0].body).toBe('');
+      expect(server.received[0].headers['content-type']).toBe('application/json');
+    },
+  );
+
+  it('calls a callback that throws once, and hands data it cannot send an empty reply', async () => {
+    reply = { status: 200, body: JSON.stringify({ code: 1 }) };
+    const thrown: unknown[] = [];
+    const unhandled = (reason: unknown) => thrown.push(reason);
+    process.on('unhandledRejection', unhandled);
+    let calls = 0;
+    createRequestUtil().requestPostWithJson(server.url + '/x', { a: 1 }, () => {
+      calls += 1;
+      throw new Error('screen fault');
+    });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const { calls: refused } = await call(server.url + '/x', circular);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    process.off('unhandledRejection', unhandled);
+    expect(calls).toBe(1);
+    expect(thrown).toEqual([]);
+    expect(refused).toEqual([[null]]);
+    expect(server.received).toHaveLength(1);
   });
 
   it.each([
