@@ -28,12 +28,14 @@ export function appOrigins(env = process.env) {
   const credit = (env.EXPO_PUBLIC_CREDIT_URL ?? '').trim() || `${service}/api/ht/credit`;
   const pages = list(env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS);
   const unique = (entries) => [...new Set(entries.map(originOf).filter(Boolean))];
+  // Lender pages on hosts of their own are added with WEB_CSP_FRAME_ORIGINS.
+  const frame = unique([service, credit, ...pages, ...list(env.WEB_CSP_FRAME_ORIGINS)]);
   return {
-    // The API, the resources under RESOURCE_URL and the sandbox cashier share the service origin.
-    connect: unique([service, credit]),
+    // The API, the resources under RESOURCE_URL and the sandbox cashier share the service origin; the web
+    // view probes each page it frames (a reply-less HEAD) to tell a page that cannot be reached.
+    connect: unique([service, credit, ...frame]),
     img: unique([service, credit]),
-    // Lender pages on hosts of their own are added with WEB_CSP_FRAME_ORIGINS.
-    frame: unique([service, credit, ...pages, ...list(env.WEB_CSP_FRAME_ORIGINS)]),
+    frame,
   };
 }
 

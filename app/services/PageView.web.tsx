@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isOpenablePage, logRefusedPage } from './PageAddress';
 import { PageFailure } from './PageFailure';
 import type { PageViewProps } from './PageViewTypes';
+import { originOf } from './Settings';
 
 export type { PageMessage, PageSource, PageViewProps } from './PageViewTypes';
 
@@ -70,12 +71,19 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
     probe(uri).then((answered) => {
       if (current && !answered) fail();
     });
+    // A frame the app's own policy does not allow shows the browser's broken page: that is a failure too.
+    const refusedFrame = (event: SecurityPolicyViolationEvent) => {
+      const directive = event.effectiveDirective || event.violatedDirective;
+      if (current && directive.startsWith('frame-src') && originOf(event.blockedURI) === originOf(uri)) fail();
+    };
+    document.addEventListener('securitypolicyviolation', refusedFrame);
     const limit = setTimeout(() => {
       if (current && !loaded.current) fail();
     }, PAGE_LOAD_LIMIT_MS);
     return () => {
       current = false;
       clearTimeout(limit);
+      document.removeEventListener('securitypolicyviolation', refusedFrame);
     };
   }, [asked, refused, uri, html, attempt]);
 
