@@ -74,7 +74,8 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
     // A frame the app's own policy does not allow shows the browser's broken page: that is a failure too.
     const refusedFrame = (event: SecurityPolicyViolationEvent) => {
       const directive = event.effectiveDirective || event.violatedDirective;
-      if (current && directive.startsWith('frame-src') && originOf(event.blockedURI) === originOf(uri)) fail();
+      if (current && directive.startsWith('frame-src') && originOf(event.blockedURI) === originOf(uri))
+        fail();
     };
     document.addEventListener('securitypolicyviolation', refusedFrame);
     const limit = setTimeout(() => {
