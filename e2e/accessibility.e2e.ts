@@ -54,7 +54,8 @@ async function audit(
 ): Promise<string[]> {
   // Let animations (tab changes, card transitions) settle so the colours read are the final ones.
   await page.waitForTimeout(600);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
     // The framed pages belong to the service and its lenders; the app's own screens are checked.
