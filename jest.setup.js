@@ -68,3 +68,20 @@ jest.mock('expo-camera', () => {
     __camera: camera,
   };
 });
+
+// The preset's platform constants name React Native 1000.0.0; libraries that choose their code by the
+// version (React Navigation skips the deprecated InteractionManager from 0.82 on) need the real one.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants.getConstants();
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants,
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// Tests provoke failures on purpose and the app logs them: the console stays quiet unless TEST_CONSOLE=1.
+if (!process.env.TEST_CONSOLE) {
+  for (const method of ['log', 'info', 'debug', 'warn', 'error']) console[method] = () => {};
+}

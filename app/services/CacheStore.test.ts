@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NOT_FOUND, storage as records } from './CacheStore';
+import { createCacheStore, NOT_FOUND, storage as records } from './CacheStore';
 import { storage } from './Storage';
 
 const load = (key: string) => new Promise((resolve) => records.load(key, resolve));
@@ -8,6 +8,7 @@ const load = (key: string) => new Promise((resolve) => records.load(key, resolve
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  records.forget();
   await storage.authorization('');
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -23,8 +24,17 @@ describe('record cache', () => {
   it('gives a saved false back as data, at once from memory and after a restart from the store', async () => {
     records.save('toggle', false);
     expect(await load('toggle')).toBe(false);
-    const stored = await AsyncStorage.getItem('toggle');
-    expect(JSON.parse(stored!)).toMatchObject({ rawData: false });
+    const restarted = createCacheStore();
+    expect(await new Promise((resolve) => restarted.load('toggle', resolve))).toBe(false);
+  });
+
+  it('keeps what it read in memory until forgotten', async () => {
+    await AsyncStorage.setItem('kept', JSON.stringify({ rawData: 'first', expires: null }));
+    expect(await load('kept')).toBe('first');
+    await AsyncStorage.setItem('kept', JSON.stringify({ rawData: 'second', expires: null }));
+    expect(await load('kept')).toBe('first');
+    records.forget();
+    expect(await load('kept')).toBe('second');
   });
 
   it('reads the token record from the token store, and not after sign-out', async () => {

@@ -13,64 +13,77 @@ type Stored = { rawData: unknown; expires: number | null };
 class RecordNotFound extends Error {}
 class RecordExpired extends Error {}
 
-// Records read or written are kept in memory too; the oldest leave memory past the size limit.
-const memory = new Map<string, Stored>();
+export type CacheStoreApi = {
+  /** Stores data under the key; reports nothing and does not wait for the write. */
+  save(key: string, data: unknown, expiresInMs?: number): void;
+  /** Calls back once: with the record's data, or with the not-found answer. */
+  load<T = unknown>(key: string, callback?: (data: T | NotFound) => void): void;
+  /** Forgets what memory holds, as a fresh start of the app would; the stored records stay. */
+  forget(): void;
+};
 
-function remember(key: string, record: Stored) {
-  memory.delete(key);
-  memory.set(key, record);
-  while (memory.size > SIZE_LIMIT) memory.delete(memory.keys().next().value as string);
-}
+/** A record store with its own memory cache over the key-value store. */
+export function createCacheStore(): CacheStoreApi {
+  // Records read or written are kept in memory too; the oldest leave memory past the size limit.
+  const memory = new Map<string, Stored>();
 
-async function read(key: string): Promise<unknown> {
-  // The signed-in user's token lives in the token store; none, or the empty text, is no record.
-  if (key === TOKEN_RECORD) {
-    const token = await hub.authorization();
-    if (typeof token !== 'string' || token === '') throw new RecordNotFound();
-    return token;
+  function remember(key: string, record: Stored) {
+    memory.delete(key);
+    memory.set(key, record);
+    while (memory.size > SIZE_LIMIT) memory.delete(memory.keys().next().value as string);
   }
-  let record = memory.get(key);
-  if (!record) {
-    const text = await KeyValueStore.getItem(key);
-    if (text == null) throw new RecordNotFound();
-    record = JSON.parse(text) as Stored;
-    if (typeof record !== 'object' || record === null || !('rawData' in record))
-      throw new Error('unreadable');
+
+  async function read(key: string): Promise<unknown> {
+    // The signed-in user's token lives in the token store; none, or the empty text, is no record.
+    if (key === TOKEN_RECORD) {
+      const token = await hub.authorization();
+      if (typeof token !== 'string' || token === '') throw new RecordNotFound();
+      return token;
+    }
+    let record = memory.get(key);
+    if (!record) {
+      const text = await KeyValueStore.getItem(key);
+      if (text == null) throw new RecordNotFound();
+      record = JSON.parse(text) as Stored;
+      if (typeof record !== 'object' || record === null || !('rawData' in record))
+        throw new Error('unreadable');
+      remember(key, record);
+    }
+    if (record.expires !== null && record.expires !== undefined && record.expires < Date.now()) {
+      throw new RecordExpired();
+    }
+    return record.rawData;
+  }
+
+  function save(key: string, data: unknown, expiresInMs?: number): void {
+    if (key === TOKEN_RECORD) {
+      if (typeof data === 'string') hub.authorization(data).catch(() => {});
+      return;
+    }
+    const record: Stored = { rawData: data, expires: expiresInMs ? Date.now() + expiresInMs : null };
     remember(key, record);
+    KeyValueStore.setItem(key, JSON.stringify(record)).catch(() => {});
   }
-  if (record.expires !== null && record.expires !== undefined && record.expires < Date.now()) {
-    throw new RecordExpired();
-  }
-  return record.rawData;
-}
 
-/** Stores data under the key; reports nothing and does not wait for the write. */
-function save(key: string, data: unknown, expiresInMs?: number): void {
-  if (key === TOKEN_RECORD) {
-    if (typeof data === 'string') hub.authorization(data).catch(() => {});
-    return;
+  function load<T = unknown>(key: string, callback?: (data: T | NotFound) => void): void {
+    read(key).then(
+      (data) => callback?.(data as T),
+      (error: unknown) => {
+        if (error instanceof RecordNotFound) log('数据未找到');
+        else if (error instanceof RecordExpired) log('数据已过期');
+        callback?.({ ...NOT_FOUND });
+      },
+    );
   }
-  const record: Stored = { rawData: data, expires: expiresInMs ? Date.now() + expiresInMs : null };
-  remember(key, record);
-  KeyValueStore.setItem(key, JSON.stringify(record)).catch(() => {});
-}
 
-/** Calls back once: with the record's data, or with the not-found answer. */
-function load<T = unknown>(key: string, callback?: (data: T | NotFound) => void): void {
-  read(key).then(
-    (data) => callback?.(data as T),
-    (error: unknown) => {
-      if (error instanceof RecordNotFound) log('数据未找到');
-      else if (error instanceof RecordExpired) log('数据已过期');
-      callback?.({ ...NOT_FOUND });
-    },
-  );
+  return { save, load, forget: () => memory.clear() };
 }
 
 export function isNotFound(value: unknown): value is NotFound {
   return typeof value === 'object' && value !== null && (value as { code?: unknown }).code === 404;
 }
 
-export const storage = { save, load };
+/** The one record store of the app. */
+export const storage = createCacheStore();
 export const CacheStore = storage;
 export default storage;

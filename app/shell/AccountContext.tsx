@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { storage } from '../services/Storage';
+import { log } from '../services/Log';
+import { CREDENTIAL_FIELDS, storage } from '../services/Storage';
 
 import type { ProfileRecord } from '../services/Api';
 
@@ -8,31 +9,88 @@ export type AccountModel = ProfileRecord & { logined?: boolean };
 
 export type AccountContextValue = {
   model: AccountModel;
+  /** Merges the fields, shows the merged model, then stores it. */
   save: (fields: Partial<AccountModel>) => Promise<void>;
+  /**
+   * Stores the token, then takes the profile read with it and marks the model signed in.
+   * Resolves once the token is stored and the model shown; the account write goes on behind.
+   */
+  signIn: (token: string, profile: () => Promise<unknown>) => Promise<void>;
+  /** Clears the token and marks the model signed out, keeping every field but the credentials. */
+  signOut: () => Promise<void>;
+  /** On the phone the same as signing out: the service keeps the account. */
+  deleteAccount: () => Promise<void>;
+  /** Adopts the token a verified identity brings (when it brings one) and merges the verified profile. */
+  verified: (token: string | undefined, profile: ProfileRecord) => Promise<void>;
 };
 
-export const AccountContext = createContext<AccountContextValue>({
-  model: {},
-  save: async () => {},
-});
+const AccountContext = createContext<AccountContextValue | null>(null);
 
 export function useAccount(): AccountContextValue {
-  return useContext(AccountContext);
+  const value = useContext(AccountContext);
+  if (value === null) throw new Error('useAccount must be used inside an AccountProvider');
+  return value;
 }
 
-export default AccountContext;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The account model held by the app root: `save` merges, shows the merged model, then stores it. */
-export function useAccountModel(): AccountContextValue {
-  const [model, setModel] = useState<AccountModel>({});
-  const latest = useRef<AccountModel>({});
+// The fields that open the account by themselves leave with the token.
+function withoutCredentials(model: AccountModel): AccountModel {
+  const kept: AccountModel = { ...model };
+  for (const field of CREDENTIAL_FIELDS) delete kept[field];
+  return kept;
+}
 
-  const save = useCallback(async (fields: Partial<AccountModel>) => {
-    const merged = { ...latest.current, ...fields };
-    latest.current = merged;
-    setModel(merged);
-    await storage.account(merged);
+export function AccountProvider({
+  initialModel = {},
+  children,
+}: {
+  initialModel?: AccountModel;
+  children: ReactNode;
+}) {
+  const [model, setModel] = useState<AccountModel>(initialModel);
+  const latest = useRef<AccountModel>(initialModel);
+
+  const commit = useCallback(async (next: AccountModel) => {
+    latest.current = next;
+    setModel(next);
+    await storage.account(next);
   }, []);
 
-  return useMemo(() => ({ model, save }), [model, save]);
+  const save = useCallback(
+    (fields: Partial<AccountModel>) => commit({ ...latest.current, ...fields }),
+    [commit],
+  );
+
+  const signIn = useCallback(
+    async (token: string, profile: () => Promise<unknown>) => {
+      // The profile call needs the new token, so it is stored first.
+      await storage.authorization(token);
+      const fields = await profile();
+      save({ ...(isRecord(fields) ? fields : {}), logined: true }).catch((error: unknown) =>
+        log('[发生错误]', error),
+      );
+    },
+    [save],
+  );
+
+  const signOut = useCallback(async () => {
+    await storage.authorization('');
+    await commit({ ...withoutCredentials(latest.current), logined: false });
+  }, [commit]);
+
+  const verified = useCallback(
+    async (token: string | undefined, profile: ProfileRecord) => {
+      if (typeof token === 'string') await storage.authorization(token);
+      await save(profile);
+    },
+    [save],
+  );
+
+  const value = useMemo(
+    () => ({ model, save, signIn, signOut, deleteAccount: signOut, verified }),
+    [model, save, signIn, signOut, verified],
+  );
+  return <AccountContext.Provider value={value}>{children}</AccountContext.Provider>;
 }

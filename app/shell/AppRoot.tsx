@@ -1,13 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
-import { AccountContext, useAccountModel } from './AccountContext';
-import { ApplicationContext, INITIAL_FLAGS, type AppFlags } from './ApplicationContext';
+import { AccountProvider, useAccount } from './AccountContext';
+import { ApplicationProvider, useApplication } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
 import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
@@ -17,15 +17,20 @@ import { UpdatePlugin } from './UpdatePlugin';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function AppRoot() {
+  return (
+    <ApplicationProvider>
+      <AccountProvider>
+        <AppContent />
+      </AccountProvider>
+    </ApplicationProvider>
+  );
+}
+
+function AppContent() {
   const [started, setStarted] = useState(false);
   const [consent, setConsent] = useState(false);
-  const [flags, setFlagsState] = useState<AppFlags>(INITIAL_FLAGS);
-  const account = useAccountModel();
-  const { save } = account;
-
-  const setFlags = useCallback((entries: Partial<AppFlags>) => {
-    setFlagsState((current) => ({ ...current, ...entries }));
-  }, []);
+  const { save } = useAccount();
+  const { set: setFlags } = useApplication();
 
   useEffect(() => {
     let live = true;
@@ -47,18 +52,14 @@ export function AppRoot() {
     };
   }, [save, setFlags]);
 
-  const application = useMemo(() => ({ get: flags, set: setFlags }), [flags, setFlags]);
-
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;
   if (started && consent) {
     content = (
-      <ApplicationContext.Provider value={application}>
-        <AccountContext.Provider value={account}>
-          <RootContainer />
-          <UpdatePlugin />
-        </AccountContext.Provider>
-      </ApplicationContext.Provider>
+      <>
+        <RootContainer />
+        <UpdatePlugin />
+      </>
     );
   }
 

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 export type AppFlags = {
   vipEnabled: boolean;
@@ -12,13 +12,25 @@ export type ApplicationContextValue = {
   set: (entries: Partial<AppFlags>) => void;
 };
 
-export const ApplicationContext = createContext<ApplicationContextValue>({
-  get: INITIAL_FLAGS,
-  set: () => {},
-});
+const ApplicationContext = createContext<ApplicationContextValue | null>(null);
 
 export function useApplication(): ApplicationContextValue {
-  return useContext(ApplicationContext);
+  const value = useContext(ApplicationContext);
+  if (value === null) throw new Error('useApplication must be used inside an ApplicationProvider');
+  return value;
 }
 
-export default ApplicationContext;
+export function ApplicationProvider({
+  initialFlags,
+  children,
+}: {
+  initialFlags?: Partial<AppFlags>;
+  children: ReactNode;
+}) {
+  const [flags, setFlags] = useState<AppFlags>(() => ({ ...INITIAL_FLAGS, ...initialFlags }));
+  const set = useCallback((entries: Partial<AppFlags>) => {
+    setFlags((current) => ({ ...current, ...entries }));
+  }, []);
+  const value = useMemo(() => ({ get: flags, set }), [flags, set]);
+  return <ApplicationContext.Provider value={value}>{children}</ApplicationContext.Provider>;
+}

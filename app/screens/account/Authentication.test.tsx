@@ -1,17 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import qs from 'qs';
-import { useMemo } from 'react';
-import { NativeModules, PermissionsAndroid, Platform, View } from 'react-native';
+import { NativeModules, PermissionsAndroid } from 'react-native';
 
 import { FACE_CHECK_EVENT, NativeEvents } from '../../services/NativeEvents';
-import { clearNotices, NoticeHost } from '../../services/Notice';
 import { SAMPLE_FACE } from '../../testing/SampleFace';
 import { storage } from '../../services/Storage';
-import { AccountContext, useAccountModel, type AccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
+import type { AccountModel } from '../../shell/AccountContext';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  setPlatform,
+  waitFor,
+  type AppHandle,
+} from '../../testing/renderApp';
 
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
 
@@ -51,42 +54,14 @@ afterAll(() => server.close());
 
 const sent = (path: string) =>
   server.received.filter((request) => request.url === '/api/user/' + path).map((r) => qs.parse(r.body));
-const current = () => navigationRef.getCurrentRoute();
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-let saves: Partial<AccountModel>[] = [];
-
-function Harness() {
-  const account = useAccountModel();
-  const value = useMemo(
-    () => ({
-      model: account.model,
-      save: async (fields: Partial<AccountModel>) => {
-        saves.push(fields);
-        await account.save(fields);
-      },
-    }),
-    [account],
-  );
-  return (
-    <View style={{ flex: 1 }}>
-      <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-        <AccountContext.Provider value={value}>
-          <RootContainer />
-        </AccountContext.Provider>
-      </ApplicationContext.Provider>
-      <NoticeHost />
-    </View>
-  );
-}
+const SIGNED_IN: AccountModel = { logined: true, phone: '13900000000', vip: 1 };
+let app: AppHandle;
+const current = () => app.current();
 
 async function open(params?: object) {
-  render(<Harness />);
-  await waitFor(() => expect(current()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'Authentication', params);
-  });
-  await waitFor(() => expect(current()?.name).toBe('Authentication'));
+  app = await renderApp({ account: SIGNED_IN, vipEnabled: false, route: 'Authentication', params });
 }
 
 async function shoot(tile: string, picture: object) {
@@ -109,19 +84,15 @@ async function emit(event: object) {
 
 function expectNothingKept() {
   expect(current()?.name).toBe('Authentication');
-  expect(saves).toEqual([]);
+  expect(app.account.model).toEqual(SIGNED_IN);
   return expect(storage.authorization()).resolves.toBe('tok-old');
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   camera.takePictureAsync.mockReset();
   server.received.length = 0;
   service.realname = VERIFIED;
   service.submit = { status: 200, body: { success: true, message: '', data: PROFILE } };
-  saves = [];
   await storage.authorization('tok-old');
   // The phone's face module, passing every check with the sample face.
   NativeModules.PushFaceViewControllerModule = {
@@ -133,7 +104,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   delete NativeModules.PushFaceViewControllerModule;
-  clearNotices();
   jest.restoreAllMocks();
 });
 
@@ -152,7 +122,7 @@ describe('real-name authentication', () => {
     const subscription = NativeEvents.addListener(FACE_CHECK_EVENT, checks);
     await open();
     await shoot('正面照（国徽面）', FRONT);
-    jest.replaceProperty(Platform, 'OS', 'android');
+    setPlatform('android');
     const request = jest.spyOn(PermissionsAndroid, 'request');
     fireEvent.press(screen.getByLabelText('开始面部认证'));
     expect(screen.getByText('请先拍摄证件信息')).toBeTruthy();
@@ -167,7 +137,7 @@ describe('real-name authentication', () => {
     ['granted', PermissionsAndroid.RESULTS.GRANTED, null, 1, 'Home'],
   ])('on Android asks for the camera with its rationale: %s', async (_name, answer, message, opened, end) => {
     await openWithPhotos();
-    jest.replaceProperty(Platform, 'OS', 'android');
+    setPlatform('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
     const checks = jest.fn();
     const subscription = NativeEvents.addListener(FACE_CHECK_EVENT, checks);
@@ -255,7 +225,8 @@ describe('real-name authentication', () => {
     expect(sent('realname_submit')).toEqual([
       { realname: '张三', ident: VERIFIED.ident, ident_front: FRONT_REF, ident_back: BACK_REF },
     ]);
-    expect(saves).toEqual([PROFILE]);
+    expect(app.account.model).toEqual({ ...SIGNED_IN, ...PROFILE });
+    expect(await storage.account()).toEqual({ ...SIGNED_IN, ...PROFILE });
     await expect(storage.authorization()).resolves.toBe(token);
   });
 

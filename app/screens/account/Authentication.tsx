@@ -18,7 +18,7 @@ import { Api, type ProfileRecord } from '../../services/Api';
 import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '../../services/FaceDetection';
 import { log } from '../../services/Log';
 import { FadeToast } from '../../services/Notice';
-import { isAcceptableToken, storage } from '../../services/Storage';
+import { isAcceptableToken } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
@@ -86,7 +86,7 @@ async function cameraGranted(): Promise<boolean> {
 }
 
 export function ScreenAuthentication({ navigation, route }: Props) {
-  const { save } = useAccount();
+  const { verified } = useAccount();
   const callback = route.params?.callback;
   const [taken, setTaken] = useState(() => ({ callback, photos: withPhoto(NO_PHOTOS, callback) }));
   const [busy, setBusy] = useState(false);
@@ -144,8 +144,7 @@ export function ScreenAuthentication({ navigation, route }: Props) {
         return;
       }
       // A page's token that is no token leaves the stored one as it is.
-      if (token === '' || isAcceptableToken(token)) await storage.authorization(token);
-      await save(profile);
+      await verified(token === '' || isAcceptableToken(token) ? token : undefined, profile);
       openRoute(navigation, 'Tabbar');
     } catch (error) {
       log('[实名认证][发生错误]', reasonOf(error));

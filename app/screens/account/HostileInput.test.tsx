@@ -1,14 +1,20 @@
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import qs from 'qs';
-import { Platform, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness } from '../../testing/AppHarness';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+  withPlatform,
+  type AppHandle,
+} from '../../testing/renderApp';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';
 const RTL = 'مرحبا بالعالم שלום';
@@ -17,12 +23,10 @@ const MIXED_LONG = (EMOJI + RTL).repeat(400).slice(0, 10_000);
 
 let service: Loopback;
 
+let app: AppHandle;
+
 async function open(route: 'Login' | 'IdsNo', ready: string) {
-  render(<Harness vipEnabled={false} />);
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  act(() => {
-    openRoute(navigationRef, route);
-  });
+  app = await renderApp({ vipEnabled: false, route });
   await screen.findByPlaceholderText(ready);
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 }
@@ -30,9 +34,7 @@ async function open(route: 'Login' | 'IdsNo', ready: string) {
 const received = (path: string) => service.received.filter((request) => request.url.startsWith(path));
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as ReactTestInstance;
 
-const realOS = Platform.OS;
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+withPlatform('web');
 
 beforeAll(async () => {
   service = await startLoopback((request, response) => {
@@ -46,17 +48,9 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  setOS('web');
-  clearNotices();
   service.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  setOS(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('sign-in form', () => {
   const MOBILE = '请输入手机号';
@@ -129,7 +123,7 @@ describe('sign-in form', () => {
     const signIns = received('/api/user/signin').map((request) => qs.parse(request.body));
     if (expected.sent) expect(signIns).toEqual([expect.objectContaining(expected.sent)]);
     else expect(signIns).toEqual([]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(app.current()?.name).toBe('Login');
   });
 });
 

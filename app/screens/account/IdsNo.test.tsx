@@ -1,11 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
-import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
 import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness } from '../../testing/AppHarness';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '../../testing/renderApp';
 import { androidScreenshotGuard } from '../../testing/androidGuard';
 
 const NAME = '请输入你的姓名';
@@ -23,11 +19,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交'
 
 async function openForm(token: string) {
   await storage.authorization(token);
-  render(<Harness vipEnabled={false} />);
-  await waitFor(() => expect(current()).toBe('Home'));
-  act(() => {
-    openRoute(navigationRef, 'IdsNo');
-  });
+  await renderApp({ vipEnabled: false, route: 'IdsNo' });
   await screen.findByText('请补充身份信息');
   await settle();
 }
@@ -43,9 +35,6 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.received.length = 0;
   reply = { code: 1, message: '提交成功' };
-  clearNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

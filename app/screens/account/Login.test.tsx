@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { clearNotices } from '../../services/Notice';
 import { NETWORK_TROUBLE } from './Login';
@@ -8,9 +7,16 @@ import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { type AccountModel } from '../../shell/AccountContext';
 import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness, holder } from '../../testing/AppHarness';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  waitFor,
+  withPlatform,
+  type AppHandle,
+} from '../../testing/renderApp';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> } | 'drop' | 'hold';
 
@@ -40,13 +46,10 @@ afterAll(() => server.close());
 
 const sent = (path: string) => server.received.filter((request) => request.url.startsWith('/api' + path));
 
-async function openLogin(initial?: AccountModel) {
-  render(<Harness />);
-  await waitFor(() => expect(holder.account).toBeDefined());
-  if (initial) await act(() => holder.account!.save(initial));
-  act(() => {
-    openRoute(navigationRef, 'Login');
-  });
+let app: AppHandle;
+
+async function openLogin(account?: AccountModel) {
+  app = await renderApp({ account, route: 'Login' });
   await screen.findByPlaceholderText('请输入手机号');
 }
 
@@ -71,28 +74,18 @@ const current = () => navigationRef.getCurrentRoute();
 const baseRoutes = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-const realOS = Platform.OS;
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+withPlatform('web');
 
 beforeEach(async () => {
-  setOS('web');
-  clearNotices();
   server.received.length = 0;
   held = [];
-  holder.account = undefined;
   service.sendsms = { status: 200, body: { status: 1, message: '发送成功' } };
   service.signin = { status: 200, body: { success: true, message: '', data: { token: 'tok-new' } } };
   service.latest = { status: 200, body: { success: true, message: '', data: { phone: '13800138000' } } };
   await storage.authorization('');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  setOS(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('checks before anything is sent', () => {
   const NUMBER = '请输入正确的手机号';
@@ -206,9 +199,7 @@ describe('the code request', () => {
     act(() => navigationRef.goBack());
     await waitFor(() => expect(current()?.name).toBe('Home'));
     expect(stopped).toHaveBeenCalledWith(countdown);
-    act(() => {
-      openRoute(navigationRef, 'Login');
-    });
+    await app.open('Login');
     await screen.findByPlaceholderText('请输入手机号');
     expect(codeLabel().props.children).toBe('获取验证码');
   });
@@ -240,7 +231,7 @@ describe('signing in', () => {
       expect(sent('/user/signin')[0].body).toBe('mobile=13800138000&code=1234&platform=ios');
       expect(await storage.authorization()).toBe('tok-new');
       expect(sent('/user/latest')[0].headers.authorization).toBe('tok-new');
-      await waitFor(() => expect(holder.account?.model).toEqual(model));
+      await waitFor(() => expect(app.account.model).toEqual(model));
       expect(await storage.account()).toEqual(model);
     },
   );
@@ -258,7 +249,7 @@ describe('signing in', () => {
     expect(current()?.name).toBe('Login');
     expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800138000');
     expect(await storage.authorization()).toBe('');
-    expect(holder.account?.model).toEqual({ vip: 1 });
+    expect(app.account.model).toEqual({ vip: 1 });
   });
 
   it.each<[string, Reply, string]>([

@@ -7,7 +7,7 @@ import { Api, isClientFailure, isSet, type SmsReply } from '../../services/Api';
 import { log } from '../../services/Log';
 import { SystemToast } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { isAcceptableToken, storage } from '../../services/Storage';
+import { isAcceptableToken } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
@@ -60,7 +60,7 @@ function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () =>
 }
 
 export function ScreenLogin({ navigation }: Props) {
-  const { save } = useAccount();
+  const { signIn: adopt } = useAccount();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [ticked, setTicked] = useState(false);
@@ -160,11 +160,10 @@ export function ScreenLogin({ navigation }: Props) {
       const token: unknown = isRecord(reply.data) ? reply.data.token : undefined;
       // A success without a token to keep cannot sign anyone in.
       if (!isAcceptableToken(token)) return;
-      await storage.authorization(token);
-      const latest = await Api.User.Latest();
-      save({ ...(isRecord(latest.data) ? latest.data : {}), logined: true }).catch((error: unknown) =>
-        log('[发生错误]', error),
-      );
+      await adopt(token, async () => {
+        const latest = await Api.User.Latest();
+        return latest.data;
+      });
       openRoute(navigation, 'Tabbar');
     } catch (error) {
       log('[发生错误]', error instanceof Error ? error.message : String(error));

@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearNotices } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { type AccountModel } from '../../shell/AccountContext';
-import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness, holder } from '../../testing/AppHarness';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  waitFor,
+  withPlatform,
+  type AppHandle,
+} from '../../testing/renderApp';
 
 let server: Loopback;
 
@@ -26,38 +30,23 @@ const SIGNED_IN: AccountModel = {
   phone: '13812345678',
   vip: 1,
   ids_status: 2,
-  customer_servier_url: 'https://kefu.test/chat',
+  customer_servier_url: 'https://kefu.test/chat?ticket=T-1',
 };
 
-async function openMine(model: AccountModel) {
-  render(<Harness />);
-  await waitFor(() => expect(holder.account).toBeDefined());
-  await act(() => holder.account!.save(model));
-  act(() => {
-    openRoute(navigationRef, 'Mine');
-  });
+let app: AppHandle;
+
+async function openMine(account: AccountModel) {
+  app = await renderApp({ account, route: 'Mine' });
   await screen.findByRole('button', { name: '关于我们' });
 }
 
-const current = () => navigationRef.getCurrentRoute();
+const current = () => app.current();
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
-const realOS = Platform.OS;
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+withPlatform('web');
 
 beforeEach(async () => {
-  setOS('web');
-  clearNotices();
-  holder.account = undefined;
   await storage.authorization('tok-1');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  setOS(realOS);
-  jest.restoreAllMocks();
 });
 
 describe('signed-in header', () => {
@@ -97,7 +86,10 @@ describe('menu', () => {
     expect(screen.queryByRole('button', { name: '投诉反馈' })).toBeNull();
     press('联系客服');
     await waitFor(() => expect(current()?.name).toBe('Browser'));
-    expect(current()?.params).toEqual({ source: { uri: 'https://kefu.test/chat' }, title: '在线客服' });
+    expect(current()?.params).toEqual({
+      source: { uri: 'https://kefu.test/chat?ticket=T-1' },
+      title: '在线客服',
+    });
   });
 
   it.each([
@@ -125,7 +117,8 @@ describe('menu', () => {
 });
 
 describe('sign-out and deletion', () => {
-  const signedOut = { ...SIGNED_IN, logined: false };
+  // The customer-service address carries a ticket that opens the account: it leaves with the token.
+  const { customer_servier_url: _ticket, ...signedOut } = { ...SIGNED_IN, logined: false };
   const confirmDeletion = () => {
     press('注销账号');
     expect(screen.getByText('消销账号将清除您所有数据，你确定要这么做吗？')).toBeTruthy();
@@ -136,16 +129,20 @@ describe('sign-out and deletion', () => {
   it.each([
     ['退出登录', () => press('退出登录')],
     ['注销账号', confirmDeletion],
-  ])('"%s" clears the token and keeps the profile signed out', async (_label, run) => {
-    await openMine(SIGNED_IN);
-    server.received.length = 0;
-    run();
-    await screen.findByRole('button', { name: '立即登录' });
-    expect(await storage.authorization()).toBe('');
-    expect(holder.account?.model).toEqual(signedOut);
-    expect(await storage.account()).toEqual(signedOut);
-    expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
-  });
+  ])(
+    '"%s" clears the token and the ticket and keeps the rest of the profile signed out',
+    async (_label, run) => {
+      await openMine(SIGNED_IN);
+      server.received.length = 0;
+      run();
+      await screen.findByRole('button', { name: '立即登录' });
+      expect(await storage.authorization()).toBe('');
+      expect(app.account.model).toEqual(signedOut);
+      expect(await storage.account()).toEqual(signedOut);
+      expect(await AsyncStorage.getItem('application.account')).not.toContain('T-1');
+      expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
+    },
+  );
 
   it('"取消" changes nothing', async () => {
     await openMine(SIGNED_IN);
@@ -154,6 +151,6 @@ describe('sign-out and deletion', () => {
     expect(screen.queryByText('消销账号将清除您所有数据，你确定要这么做吗？')).toBeNull();
     expect(screen.getByText('138****5678')).toBeTruthy();
     expect(await storage.authorization()).toBe('tok-1');
-    expect(holder.account?.model).toEqual(SIGNED_IN);
+    expect(app.account.model).toEqual(SIGNED_IN);
   });
 });

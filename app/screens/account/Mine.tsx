@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '../../services/Log';
 import { showAlert } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
 import { Color, IconFont, Images } from '../../theme';
@@ -66,7 +66,7 @@ function Menu({ entries }: { entries: MenuEntry[] }) {
 }
 
 export function ScreenMine({ navigation }: Props) {
-  const { model, save } = useAccount();
+  const { model, signOut, deleteAccount } = useAccount();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
 
@@ -76,15 +76,14 @@ export function ScreenMine({ navigation }: Props) {
   const privacy = () => openPage(PRIVACY_URL, '隐私协议');
   const about = () => openRoute(navigation, 'About');
 
-  const signOut = async () => {
-    await storage.authorization('');
-    await save({ logined: false });
+  const leave = (how: () => Promise<void>) => () => {
+    how().catch((error: unknown) => log('[我的][退出失败]', error));
   };
 
   const confirmDeletion = () =>
     showAlert('注销账号', '消销账号将清除您所有数据，你确定要这么做吗？', [
       { text: '取消', style: 'cancel' },
-      { text: '确认', onPress: () => void signOut() },
+      { text: '确认', onPress: leave(deleteAccount) },
     ]);
 
   // Only the focused tab sets the bar, so the other tabs get theirs back.
@@ -168,7 +167,7 @@ export function ScreenMine({ navigation }: Props) {
           { icon: Images.Icon.User, label: '注册协议', onPress: agreement },
           { icon: Images.Icon.Privacy, label: '隐私保护', onPress: privacy },
           { icon: Images.Icon.Shield, label: '注销账号', onPress: confirmDeletion, separator: true },
-          { icon: Images.Icon.Signout, label: '退出登录', onPress: () => void signOut() },
+          { icon: Images.Icon.Signout, label: '退出登录', onPress: leave(signOut) },
         ]}
       />
     </View>

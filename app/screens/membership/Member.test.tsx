@@ -1,30 +1,32 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 
 import { startServer } from '../../../server/app';
-import { clearNotices } from '../../services/Notice';
 import { MEMBER_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
 import { type AccountModel } from '../../shell/AccountContext';
 import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness, holder } from '../../testing/AppHarness';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  waitFor,
+  withPlatform,
+  type AppHandle,
+} from '../../testing/renderApp';
 import { installSandboxAlipay } from '../../testing/sandboxAlipay';
 
 const FAILED = '您的支付未完成，系统会在后台自动同步支付结果，可能会有延时';
 const UNREACHABLE = '无法连接到支付服务器，请稍后再试。';
 const BASIC: AccountModel = { logined: true, phone: '13900139000', vip: 0 };
 
-async function openMember(model: AccountModel, token: string, vipEnabled = true) {
+let app: AppHandle;
+
+async function openMember(account: AccountModel, token: string, vipEnabled = true) {
   await storage.authorization(token);
-  render(<Harness vipEnabled={vipEnabled} />);
-  await waitFor(() => expect(current()?.name).toBe('Home'));
-  await act(() => holder.account!.save(model));
-  act(() => {
-    openRoute(navigationRef, 'Member');
-  });
+  app = await renderApp({ account, vipEnabled, route: 'Member' });
   await screen.findByTestId('member-page');
 }
 
@@ -36,30 +38,21 @@ async function post(data: string, url = MEMBER_URL) {
 
 const message = (...params: unknown[]) => JSON.stringify({ event: 'navigate', params });
 const paygo = () => post(message('Paygo'));
-const current = () => navigationRef.getCurrentRoute();
-const model = () => holder.account!.model;
+const current = () => app.current();
+const model = () => app.account.model;
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const logged = (text: string) =>
   (console.log as jest.Mock).mock.calls.some((call: unknown[]) => call.includes(text));
 
-const realOS = Platform.OS;
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+withPlatform('web');
 
 installSandboxAlipay();
 
 beforeEach(() => {
-  setOS('web');
-  clearNotices();
-  holder.account = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
 });
 
-afterEach(() => {
-  setOS(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('with the development service', () => {
   let service: Awaited<ReturnType<typeof startServer>>;

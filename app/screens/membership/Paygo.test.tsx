@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Endpoints } from '../../services/Endpoints';
-import { clearNotices } from '../../services/Notice';
 import { storage } from '../../services/Storage';
 import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { AppHarness as Harness, holder } from '../../testing/AppHarness';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
 import { androidScreenshotGuard } from '../../testing/androidGuard';
 
 let service: Loopback;
@@ -18,14 +15,13 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 const pay = () => fireEvent.press(screen.getByRole('button', { name: '立即支付' }));
 let openURL: jest.SpyInstance;
 
+let app: AppHandle;
+
 async function openPaygo(token: string) {
   await storage.authorization(token);
-  render(<Harness vipEnabled={false} />);
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  act(() => {
-    openRoute(navigationRef, 'Paygo');
-  });
-  await screen.findByText('立即支付');
+  app = await renderApp({ vipEnabled: false, route: 'Paygo' });
+  // Without a token the screen goes on to sign-in at once.
+  if (token !== '') await screen.findByText('立即支付');
   await settle();
 }
 
@@ -40,12 +36,9 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.received.length = 0;
   reply = { code: 0 };
-  clearNotices();
   // The preset's Linking is already a mock, so its calls are cleared here rather than restored.
   openURL = jest.spyOn(Linking, 'openURL');
   openURL.mockReset().mockResolvedValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -103,7 +96,7 @@ it('sends one request and opens the page once per press', async () => {
 it('shows the price of the account model as it changes', async () => {
   await openPaygo('tok');
   expect(screen.getByText('0.00')).toBeTruthy();
-  await act(() => holder.account!.save({ vip_cost: 299 }));
+  await act(() => app.account.save({ vip_cost: 299 }));
   expect(screen.getByText('299.00')).toBeTruthy();
 });
 
@@ -115,6 +108,7 @@ it('opens sign-in on top when nobody is signed in', async () => {
   await storage.authorization('later');
   act(() => navigationRef.goBack());
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Paygo'));
+  await screen.findByText('立即支付');
   pay();
   await waitFor(() => expect(orders()).toHaveLength(1));
   expect(JSON.parse(orders()[0].body)).toEqual({ token: '' });

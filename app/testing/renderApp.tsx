@@ -1,0 +1,171 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, renderAsync, waitFor, type RenderAsyncResult } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { storage as records } from '../services/CacheStore';
+import { clearNotices, NoticeHost } from '../services/Notice';
+import {
+  AccountProvider,
+  useAccount,
+  type AccountContextValue,
+  type AccountModel,
+} from '../shell/AccountContext';
+import { ApplicationProvider } from '../shell/ApplicationContext';
+import { navigationRef, openRoute, RootContainer, type RouteName } from '../shell/RootContainer';
+import { setPlatform, type OS } from './platform';
+
+export * from '@testing-library/react-native';
+export { setPlatform, withPlatform } from './platform';
+
+type AnyRef = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
+
+export type AloneScreen = {
+  component: ComponentType<never>;
+  /** The route name the screen is mounted under. */
+  name?: string;
+  /** Routes it may open, each shown as a text with its name. */
+  stubs?: readonly string[];
+  headerShown?: boolean;
+};
+
+export type RenderAppOptions = {
+  /** The account model the provider starts with (not written to storage). */
+  account?: AccountModel;
+  /** A route of the navigation map to open once the tab bar is up. */
+  route?: RouteName;
+  params?: object;
+  /** Platform.OS for this test; put back after it. */
+  platform?: OS;
+  vipEnabled?: boolean;
+  /** Mounts one screen in a stack of its own in place of the navigation map. */
+  alone?: AloneScreen;
+};
+
+export type AppHandle = RenderAsyncResult & {
+  /** The account provider's value as last shown. */
+  readonly account: AccountContextValue;
+  /** The focused route. */
+  current(): { name: string; params?: object } | undefined;
+  /** Opens a route of the navigation map and waits until it is focused. */
+  open(route: RouteName, params?: object): Promise<void>;
+  /** The navigation container's ref of what was mounted. */
+  navigation: AnyRef;
+};
+
+const aloneRef = createNavigationContainerRef<Record<string, object | undefined>>();
+const Stack = createStackNavigator<Record<string, object | undefined>>();
+
+function Stub() {
+  return <Text>{useRoute().name}</Text>;
+}
+
+type StateLike = { routes?: readonly { name: string; state?: StateLike }[] } | undefined;
+
+function routeNames(state: StateLike): string[] {
+  return (state?.routes ?? []).flatMap((route) => [route.name, ...routeNames(route.state)]);
+}
+
+let latestAccount: AccountContextValue | undefined;
+
+function AccountProbe() {
+  latestAccount = useAccount();
+  return null;
+}
+
+function Alone({ screen }: { screen: AloneScreen }) {
+  const name = screen.name ?? 'Alone';
+  return (
+    <NavigationContainer ref={aloneRef}>
+      <Stack.Navigator>
+        <Stack.Screen
+          name={name}
+          component={screen.component as ComponentType}
+          options={screen.headerShown === false ? { headerShown: false } : undefined}
+        />
+        {(screen.stubs ?? []).map((stub) => (
+          <Stack.Screen key={stub} name={stub} component={Stub} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The providers the app root gives its screens, with the notice layer beside them. */
+export function AppProviders({
+  account,
+  vipEnabled = true,
+  children,
+}: {
+  account?: AccountModel;
+  vipEnabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ApplicationProvider initialFlags={{ vipEnabled }}>
+      <AccountProvider initialModel={account}>
+        <AccountProbe />
+        <View style={styles.fill}>
+          {children}
+          <NoticeHost />
+        </View>
+      </AccountProvider>
+    </ApplicationProvider>
+  );
+}
+
+/**
+ * Mounts the app as its root does (providers, navigation map, notices) and opens `route`;
+ * or, with `alone`, one screen in a stack of its own.
+ */
+export async function renderApp(options: RenderAppOptions = {}): Promise<AppHandle> {
+  if (options.platform) setPlatform(options.platform);
+  latestAccount = undefined;
+  const ref = (options.alone ? aloneRef : navigationRef) as unknown as AnyRef;
+  const result = await renderAsync(
+    <AppProviders account={options.account} vipEnabled={options.vipEnabled}>
+      {options.alone ? <Alone screen={options.alone} /> : <RootContainer />}
+    </AppProviders>,
+  );
+  const current = () => ref.getCurrentRoute() as { name: string; params?: object } | undefined;
+  const open = async (route: RouteName, params?: object) => {
+    await act(async () => {
+      openRoute(navigationRef as never, route, params);
+    });
+    // A screen may go on at once (Paygo to Login): being in the navigation state is enough.
+    await waitFor(() => expect(routeNames(navigationRef.getRootState() as StateLike)).toContain(route));
+  };
+  if (options.alone) await waitFor(() => expect(ref.isReady()).toBe(true));
+  else await waitFor(() => expect(current()?.name).toBe('Home'));
+  if (options.route && !options.alone) await open(options.route, options.params);
+  // A getter, so the handle always shows the provider's latest value.
+  Object.defineProperty(result, 'account', {
+    get() {
+      if (!latestAccount) throw new Error('the account provider is not mounted');
+      return latestAccount;
+    },
+  });
+  return Object.assign(result as RenderAsyncResult & Pick<AppHandle, 'account'>, {
+    current,
+    open,
+    navigation: ref,
+  });
+}
+
+// Each test starts as a fresh app: no notices left over, nothing remembered by the record store.
+beforeEach(() => {
+  records.forget();
+});
+afterEach(() => {
+  act(() => clearNotices());
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
