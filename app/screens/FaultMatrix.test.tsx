@@ -158,8 +158,6 @@ beforeEach(async () => {
   await storage.authorization('');
   unhandled.length = 0;
   holder.account = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {

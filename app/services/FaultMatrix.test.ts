@@ -106,8 +106,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   unhandled.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

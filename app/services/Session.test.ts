@@ -34,7 +34,6 @@ beforeEach(async () => {
   server.received.length = 0;
   reply = { status: 200, body: { success: true, message: '', data: {} } };
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -26,7 +26,6 @@ async function open(name: string, params?: object) {
 beforeEach(async () => {
   // The second registry's pages send a user without a token on to sign-in.
   await storage.authorization('tok');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,32 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import { StyleSheet } from 'react-native';
 
-import { AccountContext } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
+import { navigationRef } from '../../shell/RootContainer';
 
 const asIs = { normalizer: (text: string) => text };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 it('shows the company texts letter for letter, em spaces and closing space included', async () => {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'About');
-  });
+  await renderApp({ vipEnabled: false, route: 'About' });
   await screen.findByTestId('about-page');
 
   expect(screen.getAllByText('关于我们').length).toBeGreaterThan(0);

@@ -18,7 +18,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => clearNotices());

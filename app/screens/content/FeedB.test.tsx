@@ -22,8 +22,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => clearNotices());

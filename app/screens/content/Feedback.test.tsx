@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import qs from 'qs';
-import { Platform, TextInput, View } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
-import { AccountContext } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
 
 const PHONE = '请输入手机号码';
 const DESCRIPTION = '描述您使用过程中遇到的具体和问题和意见，我们会尽快核实后与您联系。';
@@ -17,7 +12,6 @@ const FAILED = 'Could not connect to the server, please try again later.';
 type Reply = { status: number; body: unknown };
 
 let server: Loopback | null = null;
-const originalOS = Platform.OS;
 let focused: unknown[];
 let blurred: unknown[];
 
@@ -34,22 +28,9 @@ const sent = () =>
     .map((request) => qs.parse(request.body));
 
 async function openFeedback() {
-  render(
-    <View style={{ flex: 1 }}>
-      <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-        <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
-          <RootContainer />
-        </AccountContext.Provider>
-      </ApplicationContext.Provider>
-      <NoticeHost />
-    </View>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'Feedback');
-  });
+  await renderApp({ vipEnabled: false, route: 'Feedback' });
   await screen.findByTestId('feedback-page');
-  Platform.OS = 'web';
+  setPlatform('web');
 }
 
 const phone = () => screen.getByPlaceholderText(PHONE);
@@ -68,9 +49,6 @@ async function pressOk(message: string) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   focused = [];
   blurred = [];
   jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
@@ -81,8 +59,6 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  Platform.OS = originalOS;
-  act(() => clearNotices());
   jest.restoreAllMocks();
   await server?.close();
   server = null;

@@ -1,14 +1,19 @@
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import qs from 'qs';
-import { Platform, TextInput, View } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { clearNotices, NoticeHost } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import { AccountContext } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
+import { navigationRef } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+  withPlatform,
+} from '../../testing/renderApp';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';
 const RTL = 'مرحبا بالعالم שלום';
@@ -38,32 +43,13 @@ let service: Loopback;
 const received = (path: string) => service.received.filter((request) => request.url.startsWith(path));
 let focused: unknown[];
 
-function mount() {
-  render(
-    <View style={{ flex: 1 }}>
-      <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-        <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
-          <RootContainer />
-        </AccountContext.Provider>
-      </ApplicationContext.Provider>
-      <NoticeHost />
-    </View>,
-  );
-}
-
 async function openRouteNamed(route: 'Feedback' | 'FeedB', ready: string) {
-  mount();
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  act(() => {
-    openRoute(navigationRef, route);
-  });
+  await renderApp({ vipEnabled: false, route });
   await screen.findByPlaceholderText(ready);
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 }
 
-const realOS = Platform.OS;
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+withPlatform('web');
 
 beforeAll(async () => {
   service = await startLoopback((request, response) => {
@@ -75,20 +61,13 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  setOS('web');
-  clearNotices();
   service.received.length = 0;
   focused = [];
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
     focused.push(this.props.placeholder);
   });
 });
 afterEach(() => {
-  setOS(realOS);
-  act(() => clearNotices());
   jest.restoreAllMocks();
 });
 

@@ -1,34 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import { StyleSheet } from 'react-native';
 
-import { AccountContext } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
+import { navigationRef } from '../../shell/RootContainer';
 import { Images, Size } from '../../theme';
 
 async function openList(params?: object) {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'List', params);
-  });
+  await renderApp({ vipEnabled: false, route: 'List', params });
   await waitFor(() => expect(screen.getByTestId('list-page')).toBeTruthy());
 }
 
 const refreshing = () => screen.getByTestId('list-page').props.refreshControl.props.refreshing;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();

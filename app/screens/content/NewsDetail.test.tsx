@@ -1,10 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import type { ServerResponse } from 'node:http';
 
-import { AccountContext } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute, type ArticleRecord } from '../../shell/routes';
+import { navigationRef } from '../../shell/RootContainer';
+import type { ArticleRecord } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 
 const DETAIL = '/api/index/article_detail';
@@ -26,17 +24,7 @@ const article =
     json(response, 200, { success: true, message: '', data });
 
 async function openDetail(record: ArticleRecord) {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-      <AccountContext.Provider value={{ model: {}, save: async () => {} }}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'NewsDetail', { article: record });
-  });
+  await renderApp({ vipEnabled: false, route: 'NewsDetail', params: { article: record } });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('NewsDetail'));
 }
 
@@ -46,8 +34,6 @@ const page = async (): Promise<string> =>
 let logged: jest.SpyInstance;
 beforeEach(() => {
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
   jest.restoreAllMocks();

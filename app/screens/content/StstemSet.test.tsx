@@ -59,7 +59,6 @@ beforeEach(() => {
   fs.mkdirSync(path.join(root, 'web'));
   fs.writeFileSync(path.join(root, 'a.bin'), Buffer.alloc(256 * 1024));
   fs.writeFileSync(path.join(root, 'web', 'b.bin'), Buffer.alloc(128 * 1024));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => clearNotices());

@@ -1,31 +1,20 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AccountContext, type AccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
+import type { AccountModel } from '../../shell/AccountContext';
 import { SERVICE_ORIGIN } from '../../services/Settings';
 import { storage } from '../../services/Storage';
+import { act, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
 import { Size } from '../../theme';
 
 const PAGE = SERVICE_ORIGIN + '/api/ht/kefu';
 
-function mount(model: AccountModel) {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
-      <AccountContext.Provider value={{ model, save: async () => {} }}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>,
-  );
-}
+let app: AppHandle;
+let account: AccountModel = {};
+
+const mount = (model: AccountModel) => void (account = model);
 
 async function openBrowser(params: object) {
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-  await act(async () => {
-    openRoute(navigationRef as never, 'Browser', params);
-  });
+  app = await renderApp({ account, route: 'Browser', params });
   await waitFor(() => expect(screen.getByTestId('browser-page')).toBeTruthy());
 }
 
@@ -35,14 +24,12 @@ async function post(data: unknown, url = PAGE) {
   });
 }
 
-const current = () => navigationRef.getCurrentRoute();
+const current = () => app.current();
 const message = (...params: unknown[]) => JSON.stringify({ event: 'navigate', params });
 
 beforeEach(async () => {
   // Paygo sends a user without a stored token on to sign-in.
   await storage.authorization('tok');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,47 +1,29 @@
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { CREDIT_URL } from '../../services/Settings';
-import { AccountContext } from '../../shell/AccountContext';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
 import { ScreenCreditReport } from './CreditReport';
 
-const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-const Stack = createStackNavigator();
-
-function Stub() {
-  return <Text>{useRoute().name}</Text>;
-}
+let app: AppHandle;
 
 async function mount() {
-  render(
-    <AccountContext.Provider value={{ model: { logined: false }, save: async () => {} }}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          <Stack.Screen name="CreditReport" component={ScreenCreditReport} options={{ headerShown: false }} />
-          {['H5web', 'Paygo', 'IdsNo', 'Message', 'Login'].map((name) => (
-            <Stack.Screen key={name} name={name} component={Stub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AccountContext.Provider>,
-  );
+  app = await renderApp({
+    account: { logined: false },
+    alone: {
+      component: ScreenCreditReport,
+      name: 'CreditReport',
+      headerShown: false,
+      stubs: ['H5web', 'Paygo', 'IdsNo', 'Message', 'Login'],
+    },
+  });
   await screen.findByTestId('credit-page');
 }
 
 const page = () => screen.getByTestId('credit-page');
-const current = () => ref.getCurrentRoute();
+const current = () => app.current();
 const navigate = (...params: unknown[]) => JSON.stringify({ event: 'navigate', params });
 
 async function post(data: string, url = CREDIT_URL) {
   await act(async () => page().props.onMessage({ nativeEvent: { data, url } }));
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 describe('credit report screen', () => {
   it('loads the credit page under a cover until the page reports it has loaded', async () => {

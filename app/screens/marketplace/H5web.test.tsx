@@ -63,8 +63,6 @@ beforeEach(() => {
   service.received.length = 0;
   // The platform's Linking.openURL is already a mock, so spying on it keeps its earlier calls.
   jest.clearAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   Alert,
   AppState,
   BackHandler,
-  Platform,
   ToastAndroid,
   type AlertButton,
   type AppStateStatus,
@@ -12,10 +10,19 @@ import {
 
 import { RESOURCE_URL } from '../../services/Settings';
 import { storage } from '../../services/Storage';
-import { AccountContext, type AccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import type { AccountModel } from '../../shell/AccountContext';
+import { navigationRef } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  waitFor,
+  within,
+  withPlatform,
+  type AppHandle,
+} from '../../testing/renderApp';
 
 const PRODUCTS = [
   {
@@ -57,34 +64,12 @@ afterAll(() => server.close());
 
 const requests = (path: string) => server.received.filter((request) => request.url === '/api' + path).length;
 
-const harness = {
-  saves: [] as Partial<AccountModel>[],
-  change: (_fields: Partial<AccountModel>) => {},
-};
-
-function Harness({ initial, vipEnabled }: { initial: AccountModel; vipEnabled: boolean }) {
-  const [model, setModel] = useState<AccountModel>(initial);
-  const save = useCallback(async (fields: Partial<AccountModel>) => {
-    harness.saves.push(fields);
-    setModel((current) => ({ ...current, ...fields }));
-  }, []);
-  useEffect(() => {
-    harness.change = (fields) => setModel((current) => ({ ...current, ...fields }));
-  }, []);
-  const account = useMemo(() => ({ model, save }), [model, save]);
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
-
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function mount(initial: AccountModel = {}, vipEnabled = true) {
-  render(<Harness initial={initial} vipEnabled={vipEnabled} />);
+let app: AppHandle;
+
+async function mount(account: AccountModel = {}, vipEnabled = true) {
+  app = await renderApp({ account, vipEnabled });
   await waitFor(() => expect(requests('/product/products')).toBe(1));
   if (service.products.length > 0) await screen.findByTestId('product-1');
   else await pause(50);
@@ -93,11 +78,6 @@ async function mount(initial: AccountModel = {}, vipEnabled = true) {
 const current = () => navigationRef.getCurrentRoute();
 const baseRoutes = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
 const card = (id: number) => within(screen.getByTestId('product-' + id));
-
-function setOS(os: typeof Platform.OS) {
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
-}
-const realOS = Platform.OS;
 
 let alert: jest.SpyInstance;
 const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]];
@@ -112,17 +92,13 @@ beforeEach(async () => {
   server.received.length = 0;
   service.products = PRODUCTS;
   service.latest = { status: 200, body: { success: true, message: '', data: {} } };
-  harness.saves = [];
   await storage.authorization('');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.removeItem('application.account');
+  jest.spyOn(console, 'log');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  setOS(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('product cards', () => {
   it.each<[string, AccountModel, number[]]>([
@@ -245,7 +221,7 @@ describe('display cases', () => {
     ];
     for (const [fields, loads, title] of steps) {
       service.products = [{ ...PRODUCTS[5], title }];
-      act(() => harness.change(fields));
+      await act(() => app.account.save(fields));
       await waitFor(() => expect(requests('/product/products')).toBe(loads));
       await pause(50);
       expect(requests('/product/products')).toBe(loads);
@@ -261,8 +237,9 @@ describe('exit gesture on Android', () => {
   const pressBack = () => [...handlers].reverse().some(press);
   let now: number;
 
+  withPlatform('android');
+
   beforeEach(() => {
-    setOS('android');
     handlers = [];
     now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
@@ -339,7 +316,8 @@ describe('foreground refresh', () => {
     expect(requests('/user/latest')).toBe(0);
     await become('active');
     expect(requests('/user/latest')).toBe(1);
-    expect(harness.saves).toEqual([saved]);
+    expect(app.account.model).toEqual({ logined: true, phone: '13800138000', ...saved });
+    expect(await storage.account()).toEqual(app.account.model);
   });
 
   it('without a stored token a change is ignored entirely', async () => {
@@ -350,13 +328,14 @@ describe('foreground refresh', () => {
     // The ignored "background" was not recorded, so this is active to active.
     await become('active');
     expect(requests('/user/latest')).toBe(0);
-    expect(harness.saves).toEqual([]);
+    expect(app.account.model).toEqual({});
+    expect(await storage.account()).toBeNull();
   });
 
   it('unsubscribes when the screen goes away', async () => {
     await mount();
     expect(listeners).not.toEqual([]);
-    screen.unmount();
+    await screen.unmountAsync();
     expect(listeners).toEqual([]);
   });
 });

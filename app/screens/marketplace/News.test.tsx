@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Alert, Image } from 'react-native';
 
-import { AccountContext, type AccountModel } from '../../shell/AccountContext';
-import { ApplicationContext } from '../../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../../shell/RootContainer';
+import { navigationRef } from '../../shell/RootContainer';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
 
 const PRODUCTS = [
   { id: 7, title: '庚贷', product_desc: '七号', mate_logo: 'up/7.png', vip: 1 },
@@ -29,25 +26,7 @@ afterAll(() => server.close());
 
 const requests = () => server.received.filter((request) => request.url === '/api/product/products').length;
 
-let change: (fields: Partial<AccountModel>) => void = () => {};
-
-function Harness() {
-  const [model, setModel] = useState<AccountModel>({});
-  const save = useCallback(async (fields: Partial<AccountModel>) => {
-    setModel((current) => ({ ...current, ...fields }));
-  }, []);
-  useEffect(() => {
-    change = save;
-  }, [save]);
-  const account = useMemo(() => ({ model, save }), [model, save]);
-  return (
-    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
-      <AccountContext.Provider value={account}>
-        <RootContainer />
-      </AccountContext.Provider>
-    </ApplicationContext.Provider>
-  );
-}
+let app: AppHandle;
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const current = () => navigationRef.getCurrentRoute()?.name;
@@ -55,7 +34,7 @@ const newsList = () => within(screen.getByTestId('news-list'));
 
 /** Mounts the app, waits for Home's load, then opens the News tab and waits for its own. */
 async function openNews() {
-  render(<Harness />);
+  app = await renderApp();
   await waitFor(() => expect(requests()).toBe(1));
   act(() => navigationRef.navigate('Base', { screen: 'Tabbar', params: { screen: 'News' } }));
   await waitFor(() => expect(requests()).toBe(2));
@@ -66,8 +45,6 @@ async function openNews() {
 beforeEach(() => {
   server.received.length = 0;
   service.products = PRODUCTS;
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
@@ -104,7 +81,7 @@ describe('ScreenNews', () => {
     service.products = [{ ...PRODUCTS[1], title: '新辛贷' }];
     for (const fields of [{ logined: true, app_faceDetection: 1, ids_status: 3 }, { logined: false }]) {
       const before = requests();
-      act(() => void change(fields));
+      await act(() => app.account.save(fields));
       // Home reloads on each of these changes; the loan list must not.
       await waitFor(() => expect(requests()).toBe(before + 1));
       await pause(50);

@@ -1,13 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Endpoints } from '../../services/Endpoints';
-import { clearNotices, NoticeHost } from '../../services/Notice';
-import { AccountContext, type AccountModel } from '../../shell/AccountContext';
+import type { AccountModel } from '../../shell/AccountContext';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
 import { ScreenProducts } from './Products';
 
 const PRODUCTS = [
@@ -41,37 +38,20 @@ beforeEach(() => {
   server.received.length = 0;
   reply.status = 200;
   reply.body = { success: true, message: '', data: PRODUCTS };
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  act(() => clearNotices());
-  jest.restoreAllMocks();
 });
 
-const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-const Stack = createStackNavigator();
+let app: AppHandle;
+const ref = { getCurrentRoute: () => app.current() };
 
-function Stub() {
-  return <Text>{useRoute().name}</Text>;
-}
-
-async function mount(model: AccountModel) {
-  render(
-    <View style={{ flex: 1 }}>
-      <AccountContext.Provider value={{ model, save: async () => {} }}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator>
-            <Stack.Screen name="Products" component={ScreenProducts} />
-            {['H5web', 'Paygo', 'IdsNo', 'Message', 'Login'].map((name) => (
-              <Stack.Screen key={name} name={name} component={Stub} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AccountContext.Provider>
-      <NoticeHost />
-    </View>,
-  );
+async function mount(account: AccountModel) {
+  app = await renderApp({
+    account,
+    alone: {
+      component: ScreenProducts,
+      name: 'Products',
+      stubs: ['H5web', 'Paygo', 'IdsNo', 'Message', 'Login'],
+    },
+  });
   await waitFor(() => expect(server.received.some((r) => r.url === '/api/product/products')).toBe(true));
 }
 
