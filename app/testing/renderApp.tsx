@@ -33,6 +33,8 @@ export type AloneScreen = {
   /** Routes it may open, each shown as a text with its name. */
   stubs?: readonly string[];
   headerShown?: boolean;
+  /** A stand-in route shown first, so that the screen is opened onto it and can go back. */
+  start?: string;
 };
 
 export type RenderAppOptions = {
@@ -84,6 +86,7 @@ function Alone({ screen }: { screen: AloneScreen }) {
   return (
     <NavigationContainer ref={aloneRef}>
       <Stack.Navigator>
+        {screen.start ? <Stack.Screen name={screen.start} component={Stub} /> : null}
         <Stack.Screen
           name={name}
           component={screen.component as ComponentType}
@@ -141,8 +144,14 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
     // A screen may go on at once (Paygo to Login): being in the navigation state is enough.
     await waitFor(() => expect(routeNames(navigationRef.getRootState() as StateLike)).toContain(route));
   };
-  if (options.alone) await waitFor(() => expect(ref.isReady()).toBe(true));
-  else await waitFor(() => expect(current()?.name).toBe('Home'));
+  if (options.alone) {
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+    const { start, name = 'Alone' } = options.alone;
+    if (start) {
+      await act(async () => ref.navigate(name));
+      await waitFor(() => expect(routeNames(ref.getRootState() as StateLike)).toContain(name));
+    }
+  } else await waitFor(() => expect(current()?.name).toBe('Home'));
   if (options.route && !options.alone) await open(options.route, options.params);
   // A getter, so the handle always shows the provider's latest value.
   Object.defineProperty(result, 'account', {

@@ -1,8 +1,5 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
-
-import { clearNotices, NoticeHost } from '../../services/Notice';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, renderApp, screen, waitFor, within } from '../../testing/renderApp';
 import { ScreenAbout } from './CompanyAbout';
 
 const reply: { body: unknown } = { body: {} };
@@ -19,19 +16,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
 });
-afterEach(() => {
-  act(() => clearNotices());
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-function openPage() {
-  render(
-    <View style={{ flex: 1 }}>
-      <ScreenAbout />
-      <NoticeHost />
-    </View>,
-  );
-}
+const openPage = () => renderApp({ alone: { component: ScreenAbout, name: 'About' } });
 
 const answered = () =>
   waitFor(() => {
@@ -46,7 +33,7 @@ describe('company page', () => {
       message: '',
       data: ['https://img.test/1.png', 'https://img.test/2.png?a=1&b="x"<y>\'z', 7],
     };
-    openPage();
+    await openPage();
     expect(screen.getByText('请稍后...')).toBeTruthy();
     // The overlay is modal, so the page under it is hidden from queries.
     expect(screen.getByLabelText('加载中', { includeHiddenElements: true })).toBeTruthy();
@@ -72,7 +59,7 @@ describe('company page', () => {
     ['a data that is no list', { code: 1, message: '', data: 'https://img.test/1.png' }],
   ])('keeps the loading view for %s', async (_case, body) => {
     reply.body = body;
-    openPage();
+    await openPage();
     await answered();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByTestId('company-page')).toBeNull();
@@ -81,7 +68,7 @@ describe('company page', () => {
 
   it('shows the failure toast for any other code and keeps the loading view', async () => {
     reply.body = { code: 0, message: '暂无数据', data: ['https://img.test/1.png'] };
-    openPage();
+    await openPage();
     await answered();
     expect(within(await screen.findByTestId('notice-fail')).getByText('暂无数据')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();

@@ -1,12 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-
-import { clearNotices, NoticeHost } from '../../services/Notice';
 import { storage } from '../../services/Storage';
-import type { BaseStackParamList } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
 import { ScreenFeedB } from './FeedB';
 
 const reply: { body: object } = { body: {} };
@@ -23,32 +17,16 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
 });
-afterEach(() => {
-  act(() => clearNotices());
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-const ref = createNavigationContainerRef<BaseStackParamList>();
-const Stack = createStackNavigator<BaseStackParamList>();
-const Start = () => <Text>start</Text>;
-const Login = () => <Text>sign-in</Text>;
+let app: AppHandle;
+const ref = { goBack: () => app.navigation.goBack(), getRootState: () => app.navigation.getRootState() };
 
 async function openForm(token: string) {
   await storage.authorization(token);
-  render(
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          <Stack.Screen name="Tabbar" component={Start} />
-          <Stack.Screen name="FeedB" component={ScreenFeedB} />
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <NoticeHost />
-    </View>,
-  );
-  await screen.findByText('start');
-  await act(async () => ref.navigate('FeedB'));
+  app = await renderApp({
+    alone: { component: ScreenFeedB, name: 'FeedB', start: 'Tabbar', stubs: ['Login'] },
+  });
   // Let the token load finish before the form is used.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }

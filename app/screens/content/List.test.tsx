@@ -1,5 +1,6 @@
 import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../../shell/RootContainer';
 import { Images, Size } from '../../theme';
@@ -26,10 +27,24 @@ describe('article list', () => {
     expect(screen.queryByText('List')).toBeNull();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByTestId('empty-data-picture').props.source).toBe(Images.Illustrator.NoneData);
-    // The mocked safe area has no top inset.
-    expect(StyleSheet.flatten(screen.getByTestId('empty-data').props.style).minHeight).toBe(
-      Size.Window.Height - 100,
-    );
+  });
+
+  it('fills the window below the header, leaving the top inset free', async () => {
+    const emptyHeight = () => StyleSheet.flatten(screen.getByTestId('empty-data').props.style).minHeight;
+    await openList({ title: '平台公告' });
+    const withoutInset = emptyHeight();
+    expect(withoutInset).toBeGreaterThan(Size.Window.Height / 2);
+    expect(withoutInset).toBeLessThan(Size.Window.Height);
+    await screen.unmountAsync();
+    const insets = jest.mocked(useSafeAreaInsets);
+    const mocked = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 44, bottom: 34, left: 0, right: 0 }));
+    try {
+      await openList({ title: '平台公告' });
+      expect(emptyHeight()).toBe(withoutInset - 44);
+    } finally {
+      insets.mockImplementation(mocked);
+    }
   });
 
   it('refreshes for half a second and stays empty', async () => {

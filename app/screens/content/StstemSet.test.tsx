@@ -1,18 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { createCacheFolder, type CacheFolderApi, type FolderEntry } from '../../services/CacheFolder';
 import { storage as records } from '../../services/CacheStore';
-import { clearNotices, NoticeHost } from '../../services/Notice';
-import { unitWidth } from '../../services/ScreenMetrics';
 import { storage } from '../../services/Storage';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  setPlatform,
+  waitFor,
+  type AppHandle,
+} from '../../testing/renderApp';
 import { ScreenStstemSet, SettingsPage } from './StstemSet';
 
 function diskEntry(where: string): FolderEntry {
@@ -24,27 +28,10 @@ function diskEntry(where: string): FolderEntry {
   };
 }
 
-const ref = createNavigationContainerRef<Record<string, undefined>>();
-const Stack = createStackNavigator();
-
-function Start() {
-  return <Text>start</Text>;
-}
+let app: AppHandle;
 
 async function mount(page: ComponentType) {
-  render(
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          <Stack.Screen name="Start" component={Start} />
-          <Stack.Screen name="StstemSet" component={page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <NoticeHost />
-    </View>,
-  );
-  await screen.findByText('start');
-  await act(async () => ref.navigate('StstemSet'));
+  app = await renderApp({ alone: { component: page, name: 'StstemSet', start: 'Start' } });
   await screen.findByText('消息通知');
 }
 
@@ -54,33 +41,33 @@ const loadRecord = (key: string) => new Promise((resolve) => records.load(key, r
 
 let root: string;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-cache-'));
   fs.mkdirSync(path.join(root, 'web'));
   fs.writeFileSync(path.join(root, 'a.bin'), Buffer.alloc(256 * 1024));
   fs.writeFileSync(path.join(root, 'web', 'b.bin'), Buffer.alloc(128 * 1024));
 });
 afterEach(() => {
-  act(() => clearNotices());
   fs.rmSync(root, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
 
 describe('settings page', () => {
-  // Runs first: the record store keeps what later tests save.
   it('shows the switch on without a record, and off again after turning it off and reopening', async () => {
     await mount(ScreenStstemSet);
     await waitFor(() => expect(switchValue()).toBe(true));
     expect(await loadRecord('toggle')).toEqual({ code: 404, message: '没有找到用户数据' });
-    expect(StyleSheet.flatten(screen.getByTestId('settings-notify').props.style).height).toBe(
-      100 * unitWidth,
+    // 100 design units: the window width is 750 of them.
+    expect(StyleSheet.flatten(screen.getByTestId('settings-notify').props.style).height).toBeCloseTo(
+      (Dimensions.get('window').width * 100) / 750,
     );
 
     fireEvent(screen.getByTestId('settings-notify-switch'), 'valueChange', false);
     expect(await loadRecord('toggle')).toBe(false);
-    await act(async () => ref.goBack());
-    await screen.findByText('start');
-    await act(async () => ref.navigate('StstemSet'));
+    await act(async () => app.navigation.goBack());
+    await waitFor(() => expect(app.current()?.name).toBe('Start'));
+    await act(async () => app.navigation.navigate('StstemSet'));
     await screen.findByText('消息通知');
     await waitFor(() => expect(switchValue()).toBe(false));
   });
@@ -88,6 +75,7 @@ describe('settings page', () => {
   it('shows the measured size and empties the folder alone', async () => {
     await storage.authorization('token-kept');
     await AsyncStorage.setItem('USER_AGREEMENT', 'true');
+    records.save('toggle', false);
     const folder = createCacheFolder(() => diskEntry(root));
     await mount(() => <SettingsPage folder={folder} />);
     await waitFor(() => expect(sizeText()).toBe('0.38\u00a0MB'));
@@ -121,16 +109,11 @@ describe('settings page', () => {
   });
 
   it('has no folder to measure in the browser and still cleans', async () => {
-    const before = Platform.OS;
-    Platform.OS = 'web';
-    try {
-      await mount(ScreenStstemSet);
-      expect(sizeText()).toBe('0.00\u00a0MB');
-      fireEvent.press(screen.getByText('清理缓存'));
-      await screen.findByText('清理成功', {}, { timeout: 5000 });
-      expect(sizeText()).toBe('0.00\u00a0MB');
-    } finally {
-      Platform.OS = before;
-    }
+    setPlatform('web');
+    await mount(ScreenStstemSet);
+    expect(sizeText()).toBe('0.00\u00a0MB');
+    fireEvent.press(screen.getByText('清理缓存'));
+    await screen.findByText('清理成功', {}, { timeout: 5000 });
+    expect(sizeText()).toBe('0.00\u00a0MB');
   });
 });
