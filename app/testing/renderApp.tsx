@@ -33,6 +33,10 @@ export type AloneScreen = {
   /** Routes it may open, each shown as a text with its name. */
   stubs?: readonly string[];
   headerShown?: boolean;
+  /** The screen's initial route parameters. */
+  params?: object;
+  /** Real screens beside it. */
+  others?: readonly { name: string; component: ComponentType<never>; headerShown?: boolean }[];
   /** A stand-in route shown first, so that the screen is opened onto it and can go back. */
   start?: string;
 };
@@ -90,8 +94,17 @@ function Alone({ screen }: { screen: AloneScreen }) {
         <Stack.Screen
           name={name}
           component={screen.component as ComponentType}
+          initialParams={screen.params}
           options={screen.headerShown === false ? { headerShown: false } : undefined}
         />
+        {(screen.others ?? []).map((other) => (
+          <Stack.Screen
+            key={other.name}
+            name={other.name}
+            component={other.component as ComponentType}
+            options={other.headerShown === false ? { headerShown: false } : undefined}
+          />
+        ))}
         {(screen.stubs ?? []).map((stub) => (
           <Stack.Screen key={stub} name={stub} component={Stub} />
         ))}
@@ -148,7 +161,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
     await waitFor(() => expect(ref.isReady()).toBe(true));
     const { start, name = 'Alone' } = options.alone;
     if (start) {
-      await act(async () => ref.navigate(name));
+      await act(async () => ref.navigate(name, options.alone?.params));
       await waitFor(() => expect(routeNames(ref.getRootState() as StateLike)).toContain(name));
     }
   } else await waitFor(() => expect(current()?.name).toBe('Home'));

@@ -1,30 +1,32 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
 
 import type { BaseStackParamList } from '../../shell/routes';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
 import { Size } from '../../theme';
 import { ScreenCamera } from './Camera';
 
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
 
-const Stack = createStackNavigator<BaseStackParamList>();
-const ref = createNavigationContainerRef<BaseStackParamList>();
+let app: AppHandle;
+const ref = {
+  navigate: (name: 'Camera', params: object) => app.navigation.navigate(name, params),
+  getCurrentRoute: () => app.current(),
+};
 
 function Below({ route }: StackScreenProps<BaseStackParamList, 'Authentication'>) {
   return <Text testID="below">{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-function mount() {
-  render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator>
-        <Stack.Screen name="Authentication" component={Below} initialParams={{ token: 'tok' }} />
-        <Stack.Screen name="Camera" component={ScreenCamera} options={{ headerShown: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+async function mount() {
+  app = await renderApp({
+    alone: {
+      component: Below,
+      name: 'Authentication',
+      params: { token: 'tok' },
+      others: [{ name: 'Camera', component: ScreenCamera, headerShown: false }],
+    },
+  });
 }
 
 async function openCamera(event: string) {
@@ -40,7 +42,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('camera screen', () => {
   it('shows the preview 50 ms after opening and ignores a press before that', async () => {
-    mount();
+    await mount();
     await openCamera('front');
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     fireEvent.press(screen.getByLabelText('拍照'));
@@ -55,7 +57,7 @@ describe('camera screen', () => {
   });
 
   it('draws the guide frame upright, 0.8 of the window wide', async () => {
-    mount();
+    await mount();
     await openCamera('front');
     const guide = StyleSheet.flatten(screen.getByTestId('camera-guide').props.style);
     expect(guide.width).toBeCloseTo(Size.Window.Width * 0.8);
@@ -68,7 +70,7 @@ describe('camera screen', () => {
     ['a data URL', 'data:image/jpeg;base64,QUJD'],
   ])('returns the capture with %s as bare Base64, merged below', async (_name, base64) => {
     camera.takePictureAsync.mockResolvedValue({ uri: 'file:///p.jpg', base64, width: 4, height: 3 });
-    mount();
+    await mount();
     await openCamera('backend');
     await act(async () => jest.advanceTimersByTime(50));
     await act(async () => fireEvent.press(screen.getByLabelText('拍照')));
@@ -81,7 +83,7 @@ describe('camera screen', () => {
   });
 
   it('hands back each photo with its own side', async () => {
-    mount();
+    await mount();
     for (const [event, uri] of [
       ['front', 'file:///1.jpg'],
       ['front', 'file:///2.jpg'],

@@ -9,10 +9,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('getRealDP', () => {
-  it('turns modal units into a third of a point, on the pixel grid', () => {
-    expect(getRealDP(780)).toBe(PixelRatio.roundToNearestPixel(260));
-    expect(getRealDP(45)).toBe(PixelRatio.roundToNearestPixel(15));
-  });
+  it.each([780, 666, 224, 45, 26, 1])(
+    'turns %p modal units into a third of a point on the pixel grid',
+    (n) => {
+      const points = getRealDP(n);
+      const pixels = points * PixelRatio.get();
+      expect(Math.abs(pixels - Math.round(pixels))).toBeLessThan(1e-9);
+      expect(Math.abs(points - n / 3)).toBeLessThanOrEqual(0.5 / PixelRatio.get());
+    },
+  );
 });
 
 describe('DownloadProgressBar', () => {

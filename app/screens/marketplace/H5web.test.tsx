@@ -1,15 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, PermissionsAndroid, Platform } from 'react-native';
+import { DeviceEventEmitter, Linking, PermissionsAndroid } from 'react-native';
 
 import { NativeEvents } from '../../services/NativeEvents';
 import { RESOURCE_URL } from '../../services/Settings';
 import type { BaseStackParamList } from '../../shell/routes';
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
 import { linkDecision, ScreenH5web, wholePercent } from './H5web';
 
-const Stack = createStackNavigator<BaseStackParamList>();
 
 const PRODUCT = {
   id: 7,
@@ -26,15 +23,8 @@ const PRODUCT = {
 
 type Params = BaseStackParamList['H5web'];
 
-function mount(params: Params = PRODUCT) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="H5web" component={ScreenH5web} initialParams={params} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const mount = (params: Params = PRODUCT) =>
+  renderApp({ alone: { component: ScreenH5web, name: 'H5web', params } });
 
 const page = () => screen.getByTestId('h5web-page');
 
@@ -103,7 +93,7 @@ describe('ScreenH5web', () => {
   });
 
   it('reports the view with the product id', async () => {
-    mount();
+    await mount();
     await waitFor(() => expect(viewReport()).toBeTruthy());
     const report = viewReport()!;
     expect(report.method).toBe('POST');
@@ -111,7 +101,7 @@ describe('ScreenH5web', () => {
   });
 
   it('shows the summary with the product figures and fixed texts', async () => {
-    mount();
+    await mount();
     await screen.findByText('1000-5000元');
     for (const text of [
       '3-12月',
@@ -133,7 +123,7 @@ describe('ScreenH5web', () => {
 
   it('puts placeholders where the record lacks the logo or a figure', async () => {
     const { mate_logo: _logo, loan_limit_max: _max, loan_rate: _rate, ...rest } = PRODUCT;
-    mount(rest);
+    await mount(rest);
     await screen.findByText('1000--元');
     expect(screen.getByText('-%')).toBeTruthy();
     expect(screen.getByTestId('h5web-no-logo')).toBeTruthy();
@@ -141,7 +131,7 @@ describe('ScreenH5web', () => {
   });
 
   it('closes the summary for good and leaves the title in the header', async () => {
-    mount();
+    await mount();
     fireEvent.press(await screen.findByLabelText('关闭'));
     expect(screen.queryByText('放款时间: 1小时')).toBeNull();
     expect(screen.getByText('星河贷')).toBeTruthy();
@@ -155,14 +145,14 @@ describe('ScreenH5web', () => {
     ['empty', ''],
     ['an empty object', {}],
   ])('shows only the loading view when url is %s', async (_name, url) => {
-    mount({ ...PRODUCT, url: url as string | undefined });
+    await mount({ ...PRODUCT, url: url as string | undefined });
     await screen.findByLabelText('加载中');
     expect(screen.queryByTestId('h5web-page')).toBeNull();
     expect(screen.queryByTestId('h5web-summary')).toBeNull();
   });
 
   it('loads the page with itself as referer and without file access', async () => {
-    mount();
+    await mount();
     await screen.findByTestId('h5web-page');
     expect(page().props.source).toEqual({ uri: PRODUCT.url, headers: { referer: PRODUCT.url } });
     expect(page().props.javaScriptEnabled).toBe(true);
@@ -173,7 +163,7 @@ describe('ScreenH5web', () => {
 
   it('refuses package links and hands the product address to the system', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    mount();
+    await mount();
     await screen.findByTestId('h5web-page');
     expect(ask(PRODUCT.url)).toBe(true);
     expect(ask('https://lender.example/install.php?id=7')).toBe(false);
@@ -186,7 +176,7 @@ describe('ScreenH5web', () => {
 
   it('lets every link load when isDownload is not set', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    mount({ ...PRODUCT, isDownload: false });
+    await mount({ ...PRODUCT, isDownload: false });
     await screen.findByTestId('h5web-page');
     expect(ask('https://cdn.example/app.apk')).toBe(true);
     expect(ask('https://lender.example/install.php?id=7')).toBe(true);
@@ -194,10 +184,10 @@ describe('ScreenH5web', () => {
   });
 
   it('asks for storage access on Android without waiting for the answer', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+    setPlatform('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockReturnValue(new Promise(() => {}));
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    mount();
+    await mount();
     await screen.findByTestId('h5web-page');
     expect(ask('https://cdn.example/app.apk')).toBe(false);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
@@ -207,14 +197,14 @@ describe('ScreenH5web', () => {
 
   it('does not ask for permissions on iOS', async () => {
     const request = jest.spyOn(PermissionsAndroid, 'request');
-    mount();
+    await mount();
     await screen.findByTestId('h5web-page');
     expect(ask('https://lender.example/next')).toBe(true);
     expect(request).not.toHaveBeenCalled();
   });
 
   it('shows the download modal while native events report a download', async () => {
-    mount();
+    await mount();
     await screen.findByTestId('h5web-page');
     expect(screen.queryByText('正在下载应用')).toBeNull();
     act(() => NativeEvents.emit('updateProgress', { progress: 42 }));
@@ -233,10 +223,10 @@ describe('ScreenH5web', () => {
       DeviceEventEmitter.listenerCount('updateProgress'),
       DeviceEventEmitter.listenerCount('hideProgressModal'),
     ];
-    const { unmount } = mount();
+    const { unmountAsync } = await mount();
     await screen.findByTestId('h5web-page');
     expect(DeviceEventEmitter.listenerCount('updateProgress')).toBeGreaterThan(before[0]);
-    unmount();
+    await unmountAsync();
     expect([
       DeviceEventEmitter.listenerCount('updateProgress'),
       DeviceEventEmitter.listenerCount('hideProgressModal'),
