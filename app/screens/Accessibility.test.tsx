@@ -1,21 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Image, Pressable, Switch, Text, TouchableOpacity, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startServer } from '../../server/app';
 import { DEV_TOKEN_BASIC, FIXTURE_USERS } from '../../server/fixture';
 import { NativeEvents } from '../services/NativeEvents';
-import { clearNotices, NoticeHost } from '../services/Notice';
 import { BASE_URL, SERVICE_ORIGIN } from '../services/Settings';
 import { storage } from '../services/Storage';
-import { AccountContext, type AccountModel } from '../shell/AccountContext';
-import { ApplicationContext } from '../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../shell/RootContainer';
-import { openRoute, type RouteName } from '../shell/routes';
+import type { AccountModel } from '../shell/AccountContext';
+import type { RouteName } from '../shell/routes';
 import { appServicePort } from '../testing/loopback';
+import { act, render, renderApp, screen, waitFor } from '../testing/renderApp';
 import { ScreenCreditReport, ScreenProducts } from './FirstRegistry';
 import { ScreenAbout as ScreenCompanyAbout } from './SecondRegistry';
 
@@ -203,38 +198,6 @@ const CASES: Record<string, Case> = {
   'company page': { route: ScreenCompanyAbout },
 };
 
-const Alone = createStackNavigator<{ Alone: undefined }>();
-
-function App({ model, entry }: { model: AccountModel; entry: Case }) {
-  const [current, setCurrent] = useState(model);
-  const account = useMemo(
-    () => ({
-      model: current,
-      save: async (fields: Partial<AccountModel>) => setCurrent((m) => ({ ...m, ...fields })),
-    }),
-    [current],
-  );
-  const flags = useMemo(() => ({ get: { vipEnabled: entry.vipEnabled ?? true }, set: () => {} }), [entry]);
-  const content =
-    typeof entry.route === 'string' ? (
-      <RootContainer />
-    ) : (
-      <NavigationContainer>
-        <Alone.Navigator>
-          <Alone.Screen name="Alone" component={entry.route} />
-        </Alone.Navigator>
-      </NavigationContainer>
-    );
-  return (
-    <View style={{ flex: 1 }}>
-      <ApplicationContext.Provider value={flags}>
-        <AccountContext.Provider value={account}>{content}</AccountContext.Provider>
-      </ApplicationContext.Provider>
-      <NoticeHost />
-    </View>
-  );
-}
-
 const settle = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 let service: Awaited<ReturnType<typeof startServer>>;
@@ -245,16 +208,7 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-beforeEach(() => {
-  for (const method of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
-});
-
-afterEach(() => {
-  act(() => clearNotices());
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe.each([
   ['signed out', {} as AccountModel, ''],
@@ -263,14 +217,16 @@ describe.each([
   const cases = Object.entries(CASES).filter(([, entry]) => token !== '' || !entry.signedInOnly);
   it.each(cases)('%s', async (_name, entry) => {
     await storage.authorization(token);
-    render(<App model={model} entry={entry} />);
+    const app = await renderApp({
+      account: model,
+      vipEnabled: entry.vipEnabled ?? true,
+      ...(typeof entry.route === 'string'
+        ? { route: entry.route, params: entry.params }
+        : { alone: { component: entry.route } }),
+    });
     if (typeof entry.route === 'string') {
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
       const name = entry.route;
-      await act(async () => {
-        openRoute(navigationRef as never, name, entry.params);
-      });
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+      await waitFor(() => expect(app.current()?.name).toBe(name));
     }
     await settle(300);
     if (entry.ready) await waitFor(() => expect(screen.getAllByText(entry.ready!).length).toBeGreaterThan(0));

@@ -5,7 +5,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, renderAsync, waitFor, type RenderAsyncResult } from '@testing-library/react-native';
+import { act, renderAsync, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -26,8 +26,12 @@ export { setPlatform, withPlatform } from './platform';
 
 type AnyRef = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
 
+// Screens take their own navigation props; the stack hands them over.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
 export type AloneScreen = {
-  component: ComponentType<never>;
+  component: AnyScreen;
   /** The route name the screen is mounted under. */
   name?: string;
   /** Routes it may open, each shown as a text with its name. */
@@ -36,7 +40,7 @@ export type AloneScreen = {
   /** The screen's initial route parameters. */
   params?: object;
   /** Real screens beside it. */
-  others?: readonly { name: string; component: ComponentType<never>; headerShown?: boolean }[];
+  others?: readonly { name: string; component: AnyScreen; headerShown?: boolean }[];
   /** A stand-in route shown first, so that the screen is opened onto it and can go back. */
   start?: string;
 };
@@ -54,7 +58,9 @@ export type RenderAppOptions = {
   alone?: AloneScreen;
 };
 
-export type AppHandle = RenderAsyncResult & {
+type Rendered = Awaited<ReturnType<typeof renderAsync>>;
+
+export type AppHandle = Rendered & {
   /** The account provider's value as last shown. */
   readonly account: AccountContextValue;
   /** The focused route. */
@@ -93,7 +99,7 @@ function Alone({ screen }: { screen: AloneScreen }) {
         {screen.start ? <Stack.Screen name={screen.start} component={Stub} /> : null}
         <Stack.Screen
           name={name}
-          component={screen.component as ComponentType}
+          component={screen.component}
           initialParams={screen.params}
           options={screen.headerShown === false ? { headerShown: false } : undefined}
         />
@@ -101,7 +107,7 @@ function Alone({ screen }: { screen: AloneScreen }) {
           <Stack.Screen
             key={other.name}
             name={other.name}
-            component={other.component as ComponentType}
+            component={other.component}
             options={other.headerShown === false ? { headerShown: false } : undefined}
           />
         ))}
@@ -173,7 +179,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
       return latestAccount;
     },
   });
-  return Object.assign(result as RenderAsyncResult & Pick<AppHandle, 'account'>, {
+  return Object.assign(result as Rendered & Pick<AppHandle, 'account'>, {
     current,
     open,
     navigation: ref,

@@ -311,12 +311,13 @@ describe('foreground refresh', () => {
   ])('%s', async (_case, latest, saved) => {
     service.latest = latest;
     await storage.authorization('t-1');
-    await mount({ logined: true, phone: '13800138000' });
+    const before: AccountModel = { logined: true, phone: '13800138000' };
+    await mount(before);
     await become('background');
     expect(requests('/user/latest')).toBe(0);
     await become('active');
     expect(requests('/user/latest')).toBe(1);
-    expect(app.account.model).toEqual({ logined: true, phone: '13800138000', ...saved });
+    expect(app.account.model).toEqual({ ...before, ...saved });
     expect(await storage.account()).toEqual(app.account.model);
   });
 
