@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
-import { useAccountModel } from './AccountContext';
 import { AppRoot } from './AppRoot';
 
 let server: Loopback;
@@ -108,20 +107,5 @@ describe('the tab bar follows vip_enabled', () => {
     await AsyncStorage.setItem('USER_AGREEMENT', '1');
     await start();
     await waitFor(() => expect(tabLabels()).toEqual(member ? TABS : ['首页', '借款', '我的']));
-  });
-});
-
-describe('save', () => {
-  it('merges into the latest model and stores the merged record', async () => {
-    const { result } = renderHook(() => useAccountModel());
-    await act(async () => {
-      await Promise.all([
-        result.current.save({ phone: '1', vip: 0 }),
-        result.current.save({ vip: 1, logined: true }),
-      ]);
-    });
-    await act(async () => result.current.save({ logined: false }));
-    expect(result.current.model).toEqual({ phone: '1', vip: 1, logined: false });
-    expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual(result.current.model);
   });
 });

@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { storage } from '../services/Storage';
-import { ApplicationContext } from './ApplicationContext';
-import { navigationRef, RootContainer } from './RootContainer';
+import { act, fireEvent, renderApp, screen, waitFor } from '../testing/renderApp';
+import { navigationRef } from './RootContainer';
 import { openRouteFromPage } from './routes';
 
-function mount(vipEnabled: boolean) {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled }, set: () => {} }}>
-      <RootContainer />
-    </ApplicationContext.Provider>,
-  );
-}
+const mount = (vipEnabled: boolean) => renderApp({ vipEnabled });
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 
@@ -31,7 +23,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('navigation map', () => {
   it('opens on Home; Member selects the tab while the bar has it', async () => {
-    mount(true);
+    await mount(true);
     await waitFor(() => expect(current()).toBe('Home'));
     await open('Member');
     expect(current()).toBe('Member');
@@ -40,7 +32,7 @@ describe('navigation map', () => {
   });
 
   it('pushes the stacked Member page, with header and back button, when the bar has no Member tab', async () => {
-    mount(false);
+    await mount(false);
     await waitFor(() => expect(current()).toBe('Home'));
     await open('Member');
     await waitFor(() => expect(screen.getByLabelText('返回')).toBeTruthy());
@@ -55,7 +47,7 @@ describe('navigation map', () => {
     ['StstemSet', '系统设置'],
     ['Paygo', '会员特权'],
   ])('%s shows the header title %p', async (name, title) => {
-    mount(true);
+    await mount(true);
     await waitFor(() => expect(current()).toBe('Home'));
     await open(name);
     await waitFor(() => expect(current()).toBe(name));
@@ -63,7 +55,7 @@ describe('navigation map', () => {
   });
 
   it('ignores names outside the map', async () => {
-    mount(true);
+    await mount(true);
     await waitFor(() => expect(current()).toBe('Home'));
     expect(await open('Nowhere')).toBe(false);
     expect(await open('__proto__')).toBe(false);
@@ -71,7 +63,7 @@ describe('navigation map', () => {
   });
 
   it('returns to Tabbar and closes the pages above it', async () => {
-    mount(true);
+    await mount(true);
     await waitFor(() => expect(current()).toBe('Home'));
     await open('Login');
     await open('Browser', { title: 'x', source: { uri: 'about:blank' } });

@@ -5,23 +5,18 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as TimedRefresh from '../screens/content/useTimedRefresh';
-import { ApplicationContext } from './ApplicationContext';
-import { boundaryLayout, navigationRef, RootContainer } from './RootContainer';
+import { act, fireEvent, render, renderApp, screen, waitFor } from '../testing/renderApp';
+import { boundaryLayout, navigationRef } from './RootContainer';
 import { openRoute } from './routes';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const baseStack = () => navigationRef.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
 
 async function mountApp() {
-  render(
-    <ApplicationContext.Provider value={{ get: { vipEnabled: true }, set: () => {} }}>
-      <RootContainer />
-    </ApplicationContext.Provider>,
-  );
+  await renderApp();
   await waitFor(() => expect(current()).toBe('Home'));
 }
 

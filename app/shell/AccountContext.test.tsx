@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { storage } from '../services/Storage';
+import { AccountProvider, useAccount, type AccountModel } from './AccountContext';
+import { ApplicationProvider, useApplication } from './ApplicationContext';
+
+const PROFILE: AccountModel = {
+  phone: '13800138000',
+  vip: 1,
+  ids_status: 2,
+  customer_service: '1',
+  customer_servier_url: 'https://kefu.test/chat?ticket=T-1',
+};
+
+function mountAccount(initialModel?: AccountModel) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AccountProvider initialModel={initialModel}>{children}</AccountProvider>
+  );
+  return renderHook(() => useAccount(), { wrapper }).result;
+}
+
+const stored = async () => JSON.parse((await AsyncStorage.getItem('application.account')) ?? 'null');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await storage.authorization('tok-old');
+});
+
+describe('outside their providers', () => {
+  it.each([
+    ['useAccount', () => useAccount()],
+    ['useApplication', () => useApplication()],
+  ])('%s throws', (_name, hook) => {
+    expect(() => renderHook(hook)).toThrow(/must be used inside/);
+  });
+});
+
+describe('account provider', () => {
+  it('save merges into the latest model and stores the merged record', async () => {
+    const account = mountAccount();
+    await act(async () => {
+      await Promise.all([
+        account.current.save({ phone: '1', vip: 0 }),
+        account.current.save({ vip: 1, logined: true }),
+      ]);
+    });
+    await act(async () => account.current.save({ logined: false }));
+    expect(account.current.model).toEqual({ phone: '1', vip: 1, logined: false });
+    expect(await stored()).toEqual(account.current.model);
+  });
+
+  it('signIn stores the token before the profile is read, then saves the profile signed in', async () => {
+    const account = mountAccount({ vip: 0, ids_status: 1, phone: '1' });
+    const tokenSeen: unknown[] = [];
+    await act(async () =>
+      account.current.signIn('tok-new', async () => {
+        tokenSeen.push(await storage.authorization());
+        return { phone: '13800138000', vip: 1 };
+      }),
+    );
+    expect(tokenSeen).toEqual(['tok-new']);
+    const expected = { phone: '13800138000', vip: 1, ids_status: 1, logined: true };
+    expect(account.current.model).toEqual(expected);
+    expect(await stored()).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a list', ['a', 'b']],
+    ['a text', 'not a profile'],
+  ])('signIn with %s for a profile keeps the fields it had and signs in', async (_name, profile) => {
+    const account = mountAccount({ vip: 1 });
+    await act(async () => account.current.signIn('tok-new', async () => profile));
+    expect(account.current.model).toEqual({ vip: 1, logined: true });
+    expect(await storage.authorization()).toBe('tok-new');
+  });
+
+  it.each(['signOut', 'deleteAccount'] as const)(
+    '%s clears the token and the ticket, keeping every other field',
+    async (how) => {
+      const account = mountAccount({ ...PROFILE, logined: true });
+      await act(() => account.current[how]());
+      const { customer_servier_url: _ticket, ...rest } = PROFILE;
+      expect(account.current.model).toEqual({ ...rest, logined: false });
+      expect(await stored()).toEqual({ ...rest, logined: false });
+      expect(await AsyncStorage.getItem('application.account')).not.toContain('ticket');
+      expect(await storage.authorization()).toBe('');
+    },
+  );
+
+  it('a sign-in after sign-out brings the customer-service address back with the new profile', async () => {
+    const account = mountAccount({ ...PROFILE, logined: true });
+    await act(() => account.current.signOut());
+    await act(async () => account.current.signIn('tok-2', async () => PROFILE));
+    expect(account.current.model).toEqual({ ...PROFILE, logined: true });
+  });
+
+  it.each([
+    ['a token', 'tok-page', 'tok-page'],
+    ['the empty token', '', ''],
+    ['no token', undefined, 'tok-old'],
+  ])('verified with %s merges the profile and leaves logined alone', async (_name, token, kept) => {
+    const account = mountAccount({ phone: '1', logined: false });
+    await act(() => account.current.verified(token, { ids_status: 2 }));
+    expect(account.current.model).toEqual({ phone: '1', logined: false, ids_status: 2 });
+    expect(await storage.authorization()).toBe(kept);
+  });
+});
+
+describe('application provider', () => {
+  it('starts from vipEnabled true and merges what is set', () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ApplicationProvider>{children}</ApplicationProvider>
+    );
+    const flags = renderHook(() => useApplication(), { wrapper }).result;
+    expect(flags.current.get).toEqual({ vipEnabled: true });
+    act(() => flags.current.set({ uuid: 'u-1' }));
+    act(() => flags.current.set({ vipEnabled: false }));
+    expect(flags.current.get).toEqual({ vipEnabled: false, uuid: 'u-1' });
+  });
+});
