@@ -1,29 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
-import { Linking, Platform, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { Linking } from 'react-native';
 
 import { storage as records } from '../services/CacheStore';
 import { FACE_CHECK_EVENT, NativeEvents } from '../services/NativeEvents';
-import { clearNotices, NoticeHost } from '../services/Notice';
 import { NETWORK_ERROR_TEXT, RequestUtil } from '../services/RequestUtil';
 import { SAMPLE_FACE } from '../testing/SampleFace';
 import { session } from '../services/Session';
 import { MEMBER_URL } from '../services/Settings';
 import { storage } from '../services/Storage';
-import {
-  AccountContext,
-  useAccountModel,
-  type AccountContextValue,
-  type AccountModel,
-} from '../shell/AccountContext';
-import { ApplicationContext } from '../shell/ApplicationContext';
-import { navigationRef, RootContainer } from '../shell/RootContainer';
-import { openRoute } from '../shell/routes';
+import type { AccountModel } from '../shell/AccountContext';
+import { navigationRef } from '../shell/RootContainer';
+import type { RouteName } from '../shell/routes';
 import { appServicePort } from '../testing/loopback';
 import { installSandboxAlipay } from '../testing/sandboxAlipay';
+import {
+  act,
+  fireEvent,
+  renderApp,
+  screen,
+  waitFor,
+  within,
+  withPlatform,
+  type AppHandle,
+} from '../testing/renderApp';
 import {
   FAULTS,
   printMatrix,
@@ -42,72 +43,33 @@ const VERIFY_FAILED = '实名核验失败，请重试';
 const REQUESTER_FAULTS = FAULTS;
 
 let server: FaultServer;
-const holder: { account?: AccountContextValue } = {};
 const matrix = new Map<string, Map<Fault, boolean>>();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
-const realOS = Platform.OS;
 const realTimeout = session.client.defaults.timeout;
 const realRequesterTimeout = RequestUtil.client.defaults.timeout;
 
-const setOS = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const current = () => navigationRef.getCurrentRoute()?.name;
-const model = () => holder.account!.model;
+const model = () => app.account.model;
+/** Waits until the app has had every answer it asked for, then lets React show them. */
+const settle = () => act(() => server.idle());
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 const body = (fault: Fault, path: string) =>
   wrongBody(fault, '/api' + path) as { success?: unknown; code?: unknown; data?: unknown } | undefined;
 /** A profile saved from a text or a list would show up as numbered keys. */
 const hasNumberedKeys = (record: object) => Object.keys(record).some((key) => /^\d+$/.test(key));
 
-function Providers({ children }: { children: React.ReactNode }) {
-  const account = useAccountModel();
-  useEffect(() => {
-    holder.account = account;
-  });
-  return (
-    <View style={{ flex: 1 }}>
-      <ApplicationContext.Provider value={{ get: { vipEnabled: false }, set: () => {} }}>
-        <AccountContext.Provider value={account}>{children}</AccountContext.Provider>
-      </ApplicationContext.Provider>
-      <NoticeHost />
-    </View>
-  );
+let app: AppHandle;
+
+async function openScreen(route?: RouteName, params?: object, account?: AccountModel) {
+  app = await renderApp({ account, vipEnabled: false, route, params });
 }
 
-async function mountApp(account: AccountModel = {}) {
-  render(
-    <Providers>
-      <RootContainer />
-    </Providers>,
-  );
-  await waitFor(() => expect(current()).toBe('Home'));
-  await act(() => holder.account!.save(account));
-}
-
-async function openScreen(name: string, params?: object, account?: AccountModel) {
-  await mountApp(account);
-  await act(async () => {
-    openRoute(navigationRef as never, name as never, params as never);
-  });
-  await waitFor(() => expect(current()).toBe(name));
-}
-
-const Stack = createStackNavigator();
+const mountApp = (account?: AccountModel) => openScreen(undefined, undefined, account);
 
 /** Screens that the navigation map does not name get a stack of their own. */
-function mountAlone(page: ComponentType) {
-  render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Alone" component={page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-}
+const mountAlone = (page: ComponentType) => renderApp({ vipEnabled: false, alone: { component: page } });
 
 /** Runs one screen case with the fault on the paths `where` picks (all by default). */
 function faultCase(
@@ -152,33 +114,29 @@ afterAll(async () => {
 
 installSandboxAlipay();
 
+withPlatform('web');
+
 beforeEach(async () => {
-  setOS('web');
   await AsyncStorage.clear();
   await storage.authorization('');
   unhandled.length = 0;
-  holder.account = undefined;
 });
 
-afterEach(() => {
-  act(() => clearNotices());
-  setOS(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('product lists', () => {
   const shows = (fault: Fault) => fault === 'success "yes"';
 
   faultCase('Home', FAULTS, async (fault) => {
     await mountApp();
-    await pause(TIMEOUT + 100);
+    await settle();
     if (shows(fault)) expect(screen.getByText('好产品')).toBeTruthy();
     else expect(screen.getByText(NO_QUOTA)).toBeTruthy();
   });
 
   faultCase('News', FAULTS, async (fault) => {
     await openScreen('News');
-    await pause(TIMEOUT + 100);
+    await settle();
     expect(screen.getByText('大额分期')).toBeTruthy();
     expect(within(screen.getByTestId('news-list')).queryAllByText('好产品')).toHaveLength(
       shows(fault) ? 1 : 0,
@@ -186,8 +144,8 @@ describe('product lists', () => {
   });
 
   faultCase('Products', FAULTS, async (fault) => {
-    mountAlone(ScreenProducts);
-    await pause(TIMEOUT + 100);
+    await mountAlone(ScreenProducts);
+    await settle();
     if (shows(fault)) expect(screen.getByText('好产品')).toBeTruthy();
     else expect(screen.getByText(NO_QUOTA)).toBeTruthy();
   });
@@ -200,7 +158,7 @@ describe('Login', () => {
     await openScreen('Login');
     typeMobile();
     await act(async () => pressText('获取验证码'));
-    await pause(TIMEOUT + 100);
+    await settle();
     const reply = body(fault, '/user/sendsms') as { status?: unknown; message?: unknown } | undefined;
     const sent = reply !== undefined && !Array.isArray(reply) && reply.status !== false;
     if (sent) expect(screen.getByText('60s')).toBeTruthy();
@@ -216,7 +174,7 @@ describe('Login', () => {
     fireEvent.changeText(screen.getByLabelText('验证码'), '1234');
     fireEvent.press(screen.getByLabelText('同意协议'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '登录' })));
-    await pause(TIMEOUT + 100);
+    await settle();
   }
 
   faultCase('Login: sign-in', FAULTS, async (fault) => {
@@ -257,7 +215,7 @@ describe('Member purchase', () => {
     });
     await screen.findByText('会员服务');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '确认' })));
-    await pause(TIMEOUT + 150);
+    await settle();
   }
 
   faultCase(
@@ -321,7 +279,7 @@ describe('Authentication', () => {
             images: { bestImage: SAMPLE_FACE },
           }),
         );
-        await pause(TIMEOUT + 200);
+        await settle();
         // A text is a good upload reference, so only then does the upload stage pass.
         const verified = fault === 'success "yes"' || (stage === 'upload' && fault === 'data text');
         if (verified) {
@@ -345,7 +303,7 @@ describe('Authentication', () => {
 describe('content', () => {
   faultCase('NewsDetail', FAULTS, async () => {
     await openScreen('NewsDetail', { article: { id: 3, add_time: '2024-01-01', read_num: 9 } });
-    await pause(TIMEOUT + 100);
+    await settle();
     expect(screen.getByTestId('news-detail-loading')).toBeTruthy();
     expect(screen.queryByTestId('news-detail-page')).toBeNull();
   });
@@ -358,7 +316,7 @@ describe('content', () => {
       '打不开',
     );
     await act(async () => pressText('提交'));
-    await pause(TIMEOUT + 100);
+    await settle();
     const reply = body(fault, '/common/feedback');
     // Any 2xx is thanked, an unreadable one too, unless its body refuses.
     const unreadable2xx = fault === 'not JSON' || fault === 'empty body';
@@ -377,8 +335,6 @@ describe('second-registry screens', () => {
     const reply = body(fault, path);
     return reply !== undefined && !Array.isArray(reply) && reply.code === 1;
   };
-  // A time-out ends after the requester's own time-out; the others at once.
-  const settle = (fault: Fault) => pause(fault === 'time-out' ? TIMEOUT + 150 : 150);
   const networkToast = (fault: Fault) => {
     if (fault === 'refused' || fault === 'time-out')
       expect(screen.getByText(NETWORK_ERROR_TEXT)).toBeTruthy();
@@ -391,7 +347,7 @@ describe('second-registry screens', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入你的姓名'), '张');
     fireEvent.changeText(screen.getByPlaceholderText('请输入你的身份证号'), '1');
     await act(async () => pressText('提交'));
-    await settle(fault);
+    await settle();
     expect(current()).toBe(succeeded(fault, '/daikuan/rz1') ? 'Paygo' : 'IdsNo');
     expect(screen.queryByText('[object Object]')).toBeNull();
     networkToast(fault);
@@ -402,7 +358,7 @@ describe('second-registry screens', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openScreen('Paygo');
     await act(async () => pressText('立即支付'));
-    await settle(fault);
+    await settle();
     // No fault carries an order record, so none opens a payment page.
     expect(opened).not.toHaveBeenCalled();
     expect(current()).toBe('Paygo');
@@ -415,15 +371,15 @@ describe('second-registry screens', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入电子邮箱'), 'a@b.cn');
     fireEvent.changeText(screen.getByPlaceholderText('请输入反馈内容'), '打不开');
     await act(async () => pressText('提交'));
-    await settle(fault);
+    await settle();
     expect(current()).toBe(succeeded(fault, '/index/message') ? 'Home' : 'FeedB');
     expect(screen.queryByText('[object Object]')).toBeNull();
     networkToast(fault);
   });
 
   faultCase('ScreenAbout (company page)', REQUESTER_FAULTS, async (fault) => {
-    mountAlone(ScreenAbout);
-    await settle(fault);
+    await mountAlone(ScreenAbout);
+    await settle();
     // Only a `code` of 1 is a success, and only the texts of its list become pictures.
     const pictures = fault === 'data list';
     expect(screen.queryByTestId('company-page') !== null).toBe(pictures);
@@ -440,30 +396,31 @@ describe('settings records', () => {
     ['JSON null', 'null'],
     ['a list', '[false]'],
   ];
-  const DATA: [string, unknown][] = [
-    ['a text', 'off'],
-    ['null', null],
-    ['a record', { on: false }],
-    ['a list', [false]],
-    ['a number', 0],
+  // Data of another type counts as on when it is set at all.
+  const DATA: [string, unknown, boolean][] = [
+    ['a text', 'off', true],
+    ['null', null, false],
+    ['a record', { on: false }, true],
+    ['a list', [false], true],
+    ['a number', 0, false],
   ];
+  const switchValue = () => screen.getByTestId('settings-notify-switch').props.value;
 
   async function showSettings() {
     await openScreen('StstemSet');
     await screen.findByText('消息通知');
     await pause(50);
-    expect(typeof screen.getByTestId('settings-notify-switch').props.value).toBe('boolean');
   }
 
-  // Raw texts first: a record once read is also kept in memory.
   it.each(RAW)('StstemSet with a stored record that is %s', async (_name, raw) => {
     await AsyncStorage.setItem('toggle', raw);
     await showSettings();
-    expect(screen.getByTestId('settings-notify-switch').props.value).toBe(true);
+    expect(switchValue()).toBe(true);
   });
 
-  it.each(DATA)('StstemSet with toggle data that is %s', async (_name, data) => {
+  it.each(DATA)('StstemSet with toggle data that is %s shows %p', async (_name, data, on) => {
     records.save('toggle', data);
     await showSettings();
+    expect(switchValue()).toBe(on);
   });
 });

@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 
 describe('outside their providers', () => {
-  it.each([
+  it.each<[string, () => unknown]>([
     ['useAccount', () => useAccount()],
     ['useApplication', () => useApplication()],
   ])('%s throws', (_name, hook) => {

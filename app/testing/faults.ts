@@ -124,6 +124,11 @@ export type FaultServer = {
   readonly received: Received[];
   /** The fault to give, on every API path or only on those that `where` picks; null answers well. */
   set(fault: Fault | null, where?: (path: string) => boolean): void;
+  /**
+   * Resolves once no request is open and none has come or gone for `quietMs`: the app has had
+   * every answer it asked for (a held request counts until the client gives up on it).
+   */
+  idle(quietMs?: number): Promise<void>;
   /** Stops listening, so that requests are refused, until `resume`. */
   refuse(): Promise<void>;
   resume(): Promise<void>;
@@ -134,8 +139,16 @@ export async function startFaultServer(port = 0): Promise<FaultServer> {
   let fault: Fault | null = null;
   let where: (path: string) => boolean = () => true;
   const received: Received[] = [];
+  let open = 0;
+  let lastChange = Date.now();
   const handler = (request: Received, response: ServerResponse) => {
     received.push(request);
+    open += 1;
+    lastChange = Date.now();
+    response.on('close', () => {
+      open -= 1;
+      lastChange = Date.now();
+    });
     // The Alipay stand-in's cashier is no API path: it always answers that the payment was left.
     if (!request.url.startsWith('/api/')) return json(response, 200, { resultStatus: '6001' });
     if (fault === null || !where(pathOf(request.url))) return json(response, 200, goodBody(request.url));
@@ -149,6 +162,13 @@ export async function startFaultServer(port = 0): Promise<FaultServer> {
     set(next, pick = () => true) {
       fault = next;
       where = pick;
+    },
+    async idle(quietMs = 40) {
+      const started = Date.now();
+      lastChange = Math.max(lastChange, started);
+      while (open > 0 || Date.now() - lastChange < quietMs) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     },
     async refuse() {
       await server?.close();
