@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Platform } from 'react-native';
 
 import {
   CacheFolder,
@@ -11,6 +10,7 @@ import {
   measureBytes,
   type FolderEntry,
 } from './CacheFolder';
+import { setPlatform } from '../testing/platform';
 
 /** A real folder on disk, seen through the entry interface. */
 function diskEntry(where: string): FolderEntry {
@@ -74,14 +74,9 @@ describe('the cache folder', () => {
   });
 
   it.each(['web', 'ios'] as const)('the app folder has nothing to clear on %s here', async (platform) => {
-    const before = Platform.OS;
-    Platform.OS = platform;
-    try {
-      expect(measureBytes(null)).toBe(0);
-      await expect(CacheFolder.clear()).resolves.toBeUndefined();
-      expect(await CacheFolder.measure()).toBe(0);
-    } finally {
-      Platform.OS = before;
-    }
+    setPlatform(platform);
+    expect(measureBytes(null)).toBe(0);
+    await expect(CacheFolder.clear()).resolves.toBeUndefined();
+    expect(await CacheFolder.measure()).toBe(0);
   });
 });

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform, Pressable, Text, ToastAndroid, View } from 'react-native';
+import { Alert, Pressable, Text, ToastAndroid, View } from 'react-native';
 
+import { setPlatform, withPlatform } from '../testing/platform';
 import { clearNotices, FadeToast, NoticeHost, showAlert, SystemToast, ToastKit } from './Notice';
-
-const realOS = Platform.OS;
-
-function setOS(os: typeof Platform.OS) {
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
-}
 
 function advance(ms: number) {
   act(() => {
@@ -37,13 +32,12 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => clearNotices());
-  setOS(realOS);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('showAlert on the web', () => {
-  beforeEach(() => setOS('web'));
+  withPlatform('web');
 
   it('draws title, message and buttons in order; a press closes it and calls onPress', () => {
     const onConfirm = jest.fn();
@@ -85,7 +79,7 @@ describe('showAlert on the web', () => {
 });
 
 it.each(['ios', 'android'] as const)('on %s showAlert hands its arguments to Alert.alert', (os) => {
-  setOS(os);
+  setPlatform(os);
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const buttons = [{ text: '取消', style: 'cancel' as const }, { text: '确认' }];
   renderApp();
@@ -104,7 +98,7 @@ describe('SystemToast', () => {
     [3499, 'SHORT'],
     [3500, 'LONG'],
   ] as const)('on android, %i ms asks ToastAndroid for %s', (duration, length) => {
-    setOS('android');
+    setPlatform('android');
     jest.replaceProperty(ToastAndroid, 'SHORT', 11);
     jest.replaceProperty(ToastAndroid, 'LONG', 22);
     const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
@@ -117,7 +111,7 @@ describe('SystemToast', () => {
   });
 
   it('on the web is drawn for its duration, the newest replacing the current one', () => {
-    setOS('web');
+    setPlatform('web');
     const onUnder = renderApp();
     act(() => SystemToast.show('请输入正确的手机号', 2000));
     expect(screen.getByText('请输入正确的手机号')).toBeOnTheScreen();

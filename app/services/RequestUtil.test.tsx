@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { closedPort, startLoopback, type Loopback } from '../testing/loopback';
 import { Endpoints } from './Endpoints';
+import { setPlatform } from '../testing/platform';
 import { clearNotices, NoticeHost } from './Notice';
 import { createRequestUtil, NETWORK_ERROR_TEXT } from './RequestUtil';
 
@@ -95,26 +95,24 @@ describe('requestPostWithJson', () => {
     ['200 with text that is not JSON', { status: 200, body: '<html>' }],
     ['200 with an empty body', { status: 200, body: '' }],
   ])('calls back once with an empty reply and shows nothing on %s', async (_name, next) => {
-    Platform.OS = 'web';
+    setPlatform('web');
     render(<NoticeHost />);
     reply = next;
     const { calls } = await call(server.url + '/x', { a: 1 });
     expect(calls).toEqual([[null]]);
     expect(screen.queryByText(NETWORK_ERROR_TEXT)).toBeNull();
-    Platform.OS = 'ios';
   });
 
   it.each([
     ['a time-out', async () => ((reply = { status: 200, body: '{}', delay: 500 }), server.url + '/slow')],
     ['no connection', async () => `http://127.0.0.1:${await closedPort()}/x`],
   ])('shows the network toast once and calls back once on %s', async (_name, arrange) => {
-    Platform.OS = 'web';
+    setPlatform('web');
     render(<NoticeHost />);
     const url = await arrange();
     const { calls } = await call(url, { a: 1 }, 150);
     expect(calls).toEqual([[null, NETWORK_ERROR_TEXT]]);
     expect(screen.getAllByText(NETWORK_ERROR_TEXT)).toHaveLength(1);
-    Platform.OS = 'ios';
   });
 });
 

@@ -1,23 +1,18 @@
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 
+import { setPlatform, type OS } from '../testing/platform';
 import { ScreenshotGuard } from './ScreenshotGuard';
 
-const originalOS = Platform.OS;
 const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-function setOS(os: typeof Platform.OS) {
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
-}
-
 afterEach(() => {
-  setOS(originalOS);
   delete NativeModules.RNForbidShot;
 });
 
 afterAll(() => log.mockRestore());
 
 describe('ScreenshotGuard', () => {
-  it.each<[typeof Platform.OS, boolean, number]>([
+  it.each<[OS, boolean, number]>([
     ['android', true, 1],
     ['android', false, 0],
     ['ios', true, 0],
@@ -26,7 +21,7 @@ describe('ScreenshotGuard', () => {
   ])('on %s with the module present: %s', (os, present, expectedCalls) => {
     const bridge = { setFlag: jest.fn(), clearFlag: jest.fn() };
     if (present) NativeModules.RNForbidShot = bridge;
-    setOS(os);
+    setPlatform(os);
 
     ScreenshotGuard.setFlag();
     ScreenshotGuard.clearFlag();

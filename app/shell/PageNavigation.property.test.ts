@@ -126,7 +126,6 @@ function expectPlainParams(value: unknown) {
 
 const prototypeKeys = () => Object.getOwnPropertyNames(Object.prototype).sort();
 
-
 afterEach(() => jest.restoreAllMocks());
 
 it('never throws and navigates only to routes of the map, as the message asks, and only for trusted pages', () => {

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, renderAsync, waitFor } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { storage as records } from '../services/CacheStore';
@@ -27,7 +27,6 @@ export { setPlatform, withPlatform } from './platform';
 type AnyRef = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
 
 // Screens take their own navigation props; the stack hands them over.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
 export type AloneScreen = {
@@ -71,6 +70,9 @@ export type AppHandle = Rendered & {
   navigation: AnyRef;
 };
 
+// Mounting is quick; polling often keeps hundreds of cases from idling.
+const FAST = { interval: 5 };
+
 const aloneRef = createNavigationContainerRef<Record<string, object | undefined>>();
 const Stack = createStackNavigator<Record<string, object | undefined>>();
 
@@ -87,7 +89,10 @@ function routeNames(state: StateLike): string[] {
 let latestAccount: AccountContextValue | undefined;
 
 function AccountProbe() {
-  latestAccount = useAccount();
+  const account = useAccount();
+  useEffect(() => {
+    latestAccount = account;
+  }, [account]);
   return null;
 }
 
@@ -161,16 +166,16 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
       openRoute(navigationRef as never, route, params);
     });
     // A screen may go on at once (Paygo to Login): being in the navigation state is enough.
-    await waitFor(() => expect(routeNames(navigationRef.getRootState() as StateLike)).toContain(route));
+    await waitFor(() => expect(routeNames(navigationRef.getRootState() as StateLike)).toContain(route), FAST);
   };
   if (options.alone) {
-    await waitFor(() => expect(ref.isReady()).toBe(true));
+    await waitFor(() => expect(ref.isReady()).toBe(true), FAST);
     const { start, name = 'Alone' } = options.alone;
     if (start) {
       await act(async () => ref.navigate(name, options.alone?.params));
-      await waitFor(() => expect(routeNames(ref.getRootState() as StateLike)).toContain(name));
+      await waitFor(() => expect(routeNames(ref.getRootState() as StateLike)).toContain(name), FAST);
     }
-  } else await waitFor(() => expect(current()?.name).toBe('Home'));
+  } else await waitFor(() => expect(current()?.name).toBe('Home'), FAST);
   if (options.route && !options.alone) await open(options.route, options.params);
   // A getter, so the handle always shows the provider's latest value.
   Object.defineProperty(result, 'account', {

@@ -10,7 +10,6 @@ import {
   renderApp,
   screen,
   userEvent,
-  waitFor,
   within,
   withPlatform,
   type AppHandle,

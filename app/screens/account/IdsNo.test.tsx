@@ -20,7 +20,8 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交'
 async function openForm(token: string) {
   await storage.authorization(token);
   await renderApp({ vipEnabled: false, route: 'IdsNo' });
-  await screen.findByText('请补充身份信息');
+  // Without a token the form goes on to sign-in at once.
+  if (token !== '') await screen.findByText('请补充身份信息');
   await settle();
 }
 

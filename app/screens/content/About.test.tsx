@@ -1,7 +1,6 @@
-import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../shell/RootContainer';
+import { renderApp, screen } from '../../testing/renderApp';
 
 const asIs = { normalizer: (text: string) => text };
 

@@ -2,7 +2,6 @@ import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../shell/RootContainer';
 import { Images, Size } from '../../theme';
 
 async function openList(params?: object) {

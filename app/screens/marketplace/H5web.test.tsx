@@ -7,7 +7,6 @@ import { appServicePort, json, startLoopback, type Loopback } from '../../testin
 import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
 import { linkDecision, ScreenH5web, wholePercent } from './H5web';
 
-
 const PRODUCT = {
   id: 7,
   title: '星河贷',
