@@ -81,6 +81,14 @@ jest.mock('expo-camera', () => {
   });
 }
 
+// Animation frames come from timers under jest. Each frame is an event of the platform, like a tap:
+// React sees the updates it makes inside act, whenever the timer happens to fire.
+{
+  const { act } = require('react');
+  const frame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (callback) => frame((time) => act(() => callback(time)));
+}
+
 // Tests provoke failures on purpose and the app logs them: the console stays quiet unless TEST_CONSOLE=1.
 if (!process.env.TEST_CONSOLE) {
   for (const method of ['log', 'info', 'debug', 'warn', 'error']) console[method] = () => {};

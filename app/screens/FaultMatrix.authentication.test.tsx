@@ -15,11 +15,11 @@ describe('Authentication', () => {
   const photo = (event: string, uri: string) =>
     act(async () => {
       navigationRef.dispatch(
-        CommonActions.navigate({
-          name: 'Authentication',
-          params: { callback: { uri, base64: 'QUJD', event } },
-          merge: true,
-        }),
+        CommonActions.navigate(
+          'Authentication',
+          { callback: { uri, base64: 'QUJD', event } },
+          { merge: true },
+        ),
       );
     });
 

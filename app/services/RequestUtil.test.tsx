@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../testing/renderApp';
 
 import { closedPort, startLoopback, type Loopback } from '../testing/loopback';
 import { Endpoints } from './Endpoints';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '../testing/renderApp';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';

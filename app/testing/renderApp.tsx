@@ -5,7 +5,8 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, renderAsync, waitFor } from '@testing-library/react-native';
+import * as Library from '@testing-library/react-native';
+import { jestFakeTimersAreEnabled } from '@testing-library/react-native/build/helpers/timers';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +24,45 @@ import { setPlatform, type OS } from './platform';
 
 export * from '@testing-library/react-native';
 export { setPlatform, withPlatform } from './platform';
+
+const { act, renderAsync } = Library;
+
+type WaitOptions = { timeout?: number; interval?: number };
+
+/**
+ * Testing Library's waitFor, except that with real timers the time between tries passes inside act:
+ * the animations and timers that run meanwhile (card transitions, toasts) then update the screen
+ * the way React expects instead of outside any act scope.
+ */
+export async function waitFor<T>(expectation: () => T | Promise<T>, options: WaitOptions = {}): Promise<T> {
+  if (jestFakeTimersAreEnabled()) return Library.waitFor(expectation, options);
+  const { timeout = 1000, interval = 50 } = options;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await expectation();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, interval)));
+  }
+}
+
+type Queries = Record<string, (...args: unknown[]) => unknown>;
+
+/** Testing Library's screen, whose findBy… queries wait as waitFor above does. */
+export const screen: typeof Library.screen = new Proxy({} as typeof Library.screen, {
+  get(_target, property) {
+    // Testing Library puts a new screen in place at every render.
+    const current = Library.screen;
+    if (typeof property === 'string' && property.startsWith('find')) {
+      const get = (current as unknown as Queries)['get' + property.slice(4)];
+      return (matcher: unknown, queryOptions?: unknown, waitOptions?: WaitOptions) =>
+        waitFor(() => get(matcher, queryOptions), waitOptions);
+    }
+    return Reflect.get(current, property);
+  },
+});
 
 type AnyRef = NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
 
@@ -175,7 +215,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
       await act(async () => ref.navigate(name, options.alone?.params));
       await waitFor(() => expect(routeNames(ref.getRootState() as StateLike)).toContain(name), FAST);
     }
-  } else await waitFor(() => expect(current()?.name).toBe('Home'), FAST);
+  } else {
+    await waitFor(() => expect(current()?.name).toBe('Home'), FAST);
+    // Home loads its list at once; a test starts once that answer is in, not while it lands.
+    const homeLoading = () =>
+      Library.screen.queryByTestId('home-list')?.props.refreshControl?.props.refreshing === true;
+    await waitFor(() => expect(homeLoading()).toBe(false), { ...FAST, timeout: 5000 });
+  }
   if (options.route && !options.alone) await open(options.route, options.params);
   // A getter, so the handle always shows the provider's latest value.
   Object.defineProperty(result, 'account', {
@@ -195,8 +241,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
 beforeEach(() => {
   records.forget();
 });
-afterEach(() => {
+// Unmounting at once stops the animations still running, before they can update a finished test.
+afterEach(async () => {
   act(() => clearNotices());
+  await Library.cleanupAsync();
 });
 
 const styles = StyleSheet.create({
