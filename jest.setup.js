@@ -71,11 +71,12 @@ jest.mock('expo-camera', () => {
 
 // The preset's platform constants name React Native 1000.0.0; libraries that choose their code by the
 // version (React Navigation skips the deprecated InteractionManager from 0.82 on) need the real one.
-{
-  const { NativeModules } = require('react-native');
+// The web project has no native bridge and so no such module.
+if (process.env.EXPO_OS !== 'web') {
+  const platformConstants = require('react-native').NativeModules.PlatformConstants;
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-  const constants = NativeModules.PlatformConstants.getConstants();
-  NativeModules.PlatformConstants.getConstants = () => ({
+  const constants = platformConstants.getConstants();
+  platformConstants.getConstants = () => ({
     ...constants,
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });

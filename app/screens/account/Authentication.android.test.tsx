@@ -1,28 +1,23 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules, PermissionsAndroid } from 'react-native';
 
 import { FACE_CHECK_DEFAULTS } from '../../services/FaceDetection';
-import { clearNotices } from '../../services/Notice';
 import { navigationRef } from '../../shell/RootContainer';
-import { openRoute } from '../../shell/routes';
-import { AppHarness } from '../../testing/AppHarness';
+import { act, fireEventAsync, renderApp, screen, waitFor } from '../../testing/renderApp';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const openFace = jest.fn();
 
 async function openWithPhotos() {
-  await renderAsync(<AppHarness vipEnabled={false} />);
-  await waitFor(() => expect(current()).toBe('Home'));
-  await act(async () => openRoute(navigationRef, 'Authentication'));
+  await renderApp({ vipEnabled: false, route: 'Authentication' });
   for (const event of ['front', 'backend']) {
     await act(async () => {
       navigationRef.dispatch(
-        CommonActions.navigate({
-          name: 'Authentication',
-          params: { callback: { uri: `file:///${event}.jpg`, base64: 'QUJD', event } },
-          merge: true,
-        }),
+        CommonActions.navigate(
+          'Authentication',
+          { callback: { uri: `file:///${event}.jpg`, base64: 'QUJD', event } },
+          { merge: true },
+        ),
       );
     });
   }
@@ -30,14 +25,11 @@ async function openWithPhotos() {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   openFace.mockClear();
   NativeModules.PushFaceViewControllerModule = { openPushFaceViewController: openFace };
 });
 
 afterEach(() => {
-  act(() => clearNotices());
   delete NativeModules.PushFaceViewControllerModule;
   jest.restoreAllMocks();
 });

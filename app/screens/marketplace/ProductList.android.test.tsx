@@ -1,8 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, renderAsync } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
+import { act, renderApp } from '../../testing/renderApp';
 import { useExitGesture } from './ProductList';
 
 const toast = (
@@ -22,8 +20,6 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 
-const Stack = createStackNavigator();
-
 function Tab() {
   useExitGesture();
   return <Text>首页</Text>;
@@ -34,13 +30,7 @@ const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 it('on Android a first back press warns with ToastAndroid and a second one leaves the app', async () => {
   jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  await renderAsync(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Tab} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderApp({ alone: { component: Tab, name: 'Home' } });
 
   await back();
   expect(toast).toHaveBeenCalledWith('再点一次退出程序', 0);
