@@ -226,7 +226,9 @@ describe('real-name authentication', () => {
       { realname: '张三', ident: VERIFIED.ident, ident_front: FRONT_REF, ident_back: BACK_REF },
     ]);
     expect(app.account.model).toEqual({ ...SIGNED_IN, ...PROFILE });
-    expect(await storage.account()).toEqual({ ...SIGNED_IN, ...PROFILE });
+    // The holder's name stays in memory only.
+    const { realname: _holder, ...kept } = PROFILE;
+    expect(await storage.account()).toEqual({ ...SIGNED_IN, ...kept });
     await expect(storage.authorization()).resolves.toBe(token);
   });
 
