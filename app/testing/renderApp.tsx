@@ -19,7 +19,8 @@ import {
   type AccountModel,
 } from '../shell/AccountContext';
 import { ApplicationProvider } from '../shell/ApplicationContext';
-import { navigationRef, openRoute, RootContainer, type RouteName } from '../shell/RootContainer';
+import { navigationRef, RootContainer } from '../shell/RootContainer';
+import { openRoute, type RouteName } from '../shell/routes';
 import { setPlatform, type OS } from './platform';
 
 export * from '@testing-library/react-native';
@@ -203,7 +204,12 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
   const current = () => ref.getCurrentRoute() as { name: string; params?: object } | undefined;
   const open = async (route: RouteName, params?: object) => {
     await act(async () => {
-      openRoute(navigationRef as never, route, params);
+      // Tests hand screens any parameters, also ones a page could not.
+      (openRoute as (navigation: unknown, name: RouteName, params?: object) => void)(
+        navigationRef,
+        route,
+        params,
+      );
     });
     // A screen may go on at once (Paygo to Login): being in the navigation state is enough.
     await waitFor(() => expect(routeNames(navigationRef.getRootState() as StateLike)).toContain(route), FAST);
