@@ -147,10 +147,8 @@ describe('sign-out leaves no credential and no identity data behind', () => {
       [],
       'no page errors during the journey',
     );
-    await t.test(
-      'the stored account keeps no customer-service ticket after sign-out',
-      { todo: 'sign-out in the account provider drops customer_servier_url' },
-      () => assert.deepEqual(holding(stored, tickets), [], 'stored entries with a ticket'),
+    await t.test('the stored account keeps no customer-service ticket after sign-out', () =>
+      assert.deepEqual(holding(stored, tickets), [], 'stored entries with a ticket'),
     );
     await context.close();
   });
