@@ -1,6 +1,6 @@
 // Builds the web export for the journeys, then runs every e2e/*.e2e.ts file in a real Chromium.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +38,9 @@ const files = readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .map((name) => path.join('e2e', name));
+
+// The TAP file's folder must exist before the runner opens it.
+mkdirSync(path.join(root, 'test-results'), { recursive: true });
 
 run('npx', [
   'tsx',

@@ -1,0 +1,61 @@
+// What `npm start` runs on: the web server's port, the service's port and the origin the app calls.
+export type StartOptions = {
+  webPort: number;
+  servicePort: number;
+  /** What the app is built with as EXPO_PUBLIC_SERVICE_ORIGIN. */
+  serviceOrigin: string;
+  /** The address the web server answers on. */
+  appUrl: string;
+};
+
+export const DEFAULT_WEB_PORT = 8081;
+export const DEFAULT_SERVICE_PORT = 4010;
+
+function flag(argv: readonly string[], names: readonly string[]): string | undefined {
+  let found: string | undefined;
+  argv.forEach((arg, index) => {
+    for (const name of names) {
+      if (arg === name) found = argv[index + 1] ?? '';
+      else if (arg.startsWith(name + '=')) found = arg.slice(name.length + 1);
+    }
+  });
+  return found;
+}
+
+// An empty setting counts as unset; a flag given without a number does not.
+function port(value: string | undefined, source: string, fallback: number): number {
+  const text = value?.trim();
+  if (!text && !source.startsWith('-')) return fallback;
+  const number = Number(text);
+  if (!text || !/^\d+$/.test(text) || number < 1 || number > 65535)
+    throw new Error(`${source} is not a port: ${value}`);
+  return number;
+}
+
+// A service bound to every interface is reached on loopback.
+function reachableHost(host: string | undefined): string {
+  const text = host?.trim();
+  if (!text || text === '0.0.0.0' || text === '::') return '127.0.0.1';
+  return text.includes(':') ? `[${text}]` : text;
+}
+
+export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
+  const webFlag = flag(argv, ['--port', '-p']);
+  const serviceFlag = flag(argv, ['--service-port']);
+  const webPort =
+    webFlag !== undefined
+      ? port(webFlag, '--port', DEFAULT_WEB_PORT)
+      : port(env.WEB_PORT, 'WEB_PORT', DEFAULT_WEB_PORT);
+  const servicePort =
+    serviceFlag !== undefined
+      ? port(serviceFlag, '--service-port', DEFAULT_SERVICE_PORT)
+      : port(env.VELMARO_SERVER_PORT, 'VELMARO_SERVER_PORT', DEFAULT_SERVICE_PORT);
+  // An origin set by hand names another service; otherwise the app calls the one started here.
+  const explicitOrigin = env.EXPO_PUBLIC_SERVICE_ORIGIN?.trim().replace(/\/+$/, '');
+  return {
+    webPort,
+    servicePort,
+    serviceOrigin: explicitOrigin || `http://${reachableHost(env.VELMARO_SERVER_HOST)}:${servicePort}`,
+    appUrl: `http://localhost:${webPort}`,
+  };
+}
