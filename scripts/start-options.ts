@@ -39,7 +39,10 @@ function reachableHost(host: string | undefined): string {
   return text.includes(':') ? `[${text}]` : text;
 }
 
-export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
+export function startOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): StartOptions {
   const webFlag = flag(argv, ['--port', '-p']);
   const serviceFlag = flag(argv, ['--service-port']);
   const webPort =
