@@ -2,6 +2,7 @@ import DeviceInfo from 'react-native-device-info';
 import { Platform } from 'react-native';
 
 import { session as defaultSession, SessionError, type RequestOptions, type Session } from './Session';
+import { errorMessage } from './Values';
 
 export type Envelope<T = unknown> = {
   success: boolean;
@@ -68,15 +69,11 @@ export function isSet(value: unknown): boolean {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Failure values whose message the client wrote itself (an English technical reason, not for users).
 const clientWorded = new WeakSet<object>();
 
 function failureValue(error: unknown): Envelope<never> {
-  const value = { success: false, message: reasonOf(error) };
+  const value = { success: false, message: errorMessage(error) };
   const body: unknown = error instanceof SessionError ? error.body : undefined;
   const fromService = isObject(body) && body.message === value.message;
   if (!fromService) clientWorded.add(value);

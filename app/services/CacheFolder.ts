@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { log } from './Log';
+import { errorMessage } from './Values';
 
 /** One file or folder under the cache folder, as the measuring and emptying below need it. */
 export type FolderEntry = {
@@ -66,7 +67,7 @@ export function createCacheFolder(open: () => FolderEntry | null): CacheFolderAp
       try {
         emptyFolder(open());
       } catch (error) {
-        log('[CacheFolder] clear failed', error instanceof Error ? error.message : String(error));
+        log('[CacheFolder] clear failed', errorMessage(error));
         throw error;
       }
     },

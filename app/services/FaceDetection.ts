@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 
 import { emitUnavailable, FaceDetection, type FaceCheckOptions } from './FaceCheck';
 import { logOnce } from './Log';
+import { errorMessage } from './Values';
 
 export * from './FaceCheck';
 
@@ -25,9 +26,7 @@ function openNative(options: FaceCheckOptions): void {
   try {
     bridge.openPushFaceViewController(options);
   } catch (error) {
-    logOnce(
-      '[native] face check could not open: ' + (error instanceof Error ? error.message : String(error)),
-    );
+    logOnce('[native] face check could not open: ' + errorMessage(error));
     emitUnavailable('face check could not open');
   }
 }

@@ -1,6 +1,7 @@
 import { log } from './Log';
 import type { PageMessage } from './PageViewTypes';
 import { TRUSTED_PAGE_ORIGINS } from './Settings';
+import { isRecord } from './Values';
 
 /** A page's "navigate" request as posted: the name is a text, nothing about it is checked yet. */
 export type NavigateRequest = { name: string; params: unknown };
@@ -10,10 +11,6 @@ export function isTrustedOrigin(
   trusted: readonly string[] = TRUSTED_PAGE_ORIGINS,
 ) {
   return typeof origin === 'string' && trusted.includes(origin);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A "navigate" page message with a route name, or null for anything else. */

@@ -1,6 +1,7 @@
 import { log } from './Log';
 import { ToastKit } from './Notice';
 import { isSuccessStatus, transport, TransportError } from './Transport';
+import { errorMessage } from './Values';
 
 export const NETWORK_ERROR_TEXT = 'Network Error. We Cannot connect Server';
 export const REQUEST_TIMEOUT = 30000;
@@ -21,7 +22,7 @@ function parse(body: string): unknown {
   }
 }
 
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const reasonOf = (error: unknown) => errorMessage(error);
 
 /** Sends one request and reports it to one callback; never throws. Bodies and replies are never logged. */
 export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: number } = {}) {
@@ -37,7 +38,7 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
     try {
       body = empty ? undefined : JSON.stringify(data);
     } catch (error) {
-      log('[request] not sent', url, reasonOf(error));
+      log('[request] not sent', url, errorMessage(error));
       Promise.resolve().then(() => callback?.(null));
       return;
     }
@@ -53,7 +54,7 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
           callback?.(null);
         },
         (error: unknown) => {
-          log('[request] failed', url, reasonOf(error));
+          log('[request] failed', url, errorMessage(error));
           if (error instanceof TransportError) {
             ToastKit.info(NETWORK_ERROR_TEXT);
             callback?.(null, NETWORK_ERROR_TEXT);
@@ -63,7 +64,7 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
         },
       )
       // A callback that throws is the screen's fault; it is not called a second time.
-      .catch((error: unknown) => log('[request] callback failed', url, reasonOf(error)));
+      .catch((error: unknown) => log('[request] callback failed', url, errorMessage(error)));
   }
 
   return { requestPostWithJson, client };

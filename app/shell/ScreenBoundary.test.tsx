@@ -7,7 +7,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 
-import * as TimedRefresh from '../screens/content/useTimedRefresh';
+import * as TimedRefresh from '../screens/content/parts/useTimedRefresh';
 import { act, fireEvent, render, renderApp, screen, waitFor } from '../testing/renderApp';
 import { boundaryLayout, navigationRef } from './RootContainer';
 import { openRoute } from './routes';

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { log } from '../services/Log';
+import { errorMessage } from '../services/Values';
 import { Color } from '../theme';
 
 type Props = {
@@ -11,10 +12,6 @@ type Props = {
 };
 
 type State = { failed: boolean };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
-}
 
 /** Keeps a render error inside one screen: a small error view replaces the screen, not the app. */
 export class ScreenBoundary extends Component<Props, State> {
@@ -26,7 +23,7 @@ export class ScreenBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, _info: ErrorInfo) {
     // Only the message: the error object may hold props or params.
-    log('[screen] render error', messageOf(error));
+    log('[screen] render error', errorMessage(error));
   }
 
   private retry = () => this.setState({ failed: false });

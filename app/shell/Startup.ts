@@ -2,6 +2,7 @@ import { InitialAssets } from '../theme/InitialAssets';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { log } from '../services/Log';
 import { AGREEMENT_KEY, storage } from '../services/Storage';
+import { isRecord } from '../services/Values';
 import type { AccountModel } from './AccountContext';
 import type { AppFlags } from './ApplicationContext';
 import { runStartupConfig } from './StartupConfig';
@@ -10,10 +11,6 @@ export type StartupDeps = {
   save: (fields: Partial<AccountModel>) => Promise<void>;
   setFlags: (entries: Partial<AppFlags>) => void;
 };
-
-function isRecord(value: unknown): value is AccountModel {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The start-up steps, each awaited in turn. A failing step is logged and the

@@ -19,6 +19,7 @@ import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '../../
 import { log } from '../../services/Log';
 import { FadeToast } from '../../services/Notice';
 import { isAcceptableToken } from '../../services/Storage';
+import { errorMessage } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
@@ -64,10 +65,6 @@ function withPhoto(photos: Photos, callback: AuthenticationCallback | undefined)
     : { ...photos, backUri: uri, backData: data };
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function upload(image: string): Promise<string> {
   const reply = await Api.User.Upload({ image });
   if (typeof reply?.data !== 'string' || reply.data === '') throw new Error('upload reply without data');
@@ -80,7 +77,7 @@ async function cameraGranted(): Promise<boolean> {
     const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, FACE_RATIONALE);
     return result === PermissionsAndroid.RESULTS.GRANTED;
   } catch (error) {
-    log('[实名认证][权限]', reasonOf(error));
+    log('[实名认证][权限]', errorMessage(error));
     return false;
   }
 }
@@ -147,7 +144,7 @@ export function ScreenAuthentication({ navigation, route }: Props) {
       await verified(token === '' || isAcceptableToken(token) ? token : undefined, profile);
       openRoute(navigation, 'Tabbar');
     } catch (error) {
-      log('[实名认证][发生错误]', reasonOf(error));
+      log('[实名认证][发生错误]', errorMessage(error));
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../services/Log';
+import { errorMessage } from '../../services/Values';
 import type { AuthenticationCallback, BaseStackParamList } from '../../shell/routes';
 import { Size } from '../../theme';
 
@@ -54,7 +55,7 @@ export function ScreenCamera({ navigation, route }: Props) {
           )
         : requestPermission();
     request
-      .catch((error: unknown) => log('[相机][权限]', error instanceof Error ? error.message : error))
+      .catch((error: unknown) => log('[相机][权限]', errorMessage(error)))
       .finally(() => setAnswered(true));
   }, [permission, requestPermission, getPermission]);
 
@@ -76,7 +77,7 @@ export function ScreenCamera({ navigation, route }: Props) {
       };
       navigation.popTo('Authentication', { callback }, { merge: true });
     } catch (error) {
-      log('[相机][拍照失败]', error instanceof Error ? error.message : String(error));
+      log('[相机][拍照失败]', errorMessage(error));
     }
   };
 

@@ -7,7 +7,7 @@ import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
-import { useGuardedToken } from '../useGuardedToken';
+import { useGuardedToken } from '../parts/useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 

@@ -8,6 +8,7 @@ import { log } from '../../services/Log';
 import { SystemToast } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
 import { isAcceptableToken } from '../../services/Storage';
+import { errorMessage, isRecord } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
@@ -32,8 +33,6 @@ const toastReply = (message: unknown) => {
   if (typeof message === 'string' && message !== '') toast(message);
 };
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A failed request resolves with an empty list: no `status`, no `message`.
 function answered(reply: unknown): reply is SmsReply {
@@ -166,7 +165,7 @@ export function ScreenLogin({ navigation }: Props) {
       });
       openRoute(navigation, 'Tabbar');
     } catch (error) {
-      log('[发生错误]', error instanceof Error ? error.message : String(error));
+      log('[发生错误]', errorMessage(error));
       toast(SIGN_IN_FAILED);
     }
   }

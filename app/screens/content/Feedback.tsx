@@ -14,6 +14,7 @@ import {
 import { Api } from '../../services/Api';
 import { log } from '../../services/Log';
 import { showAlert } from '../../services/Notice';
+import { errorMessage } from '../../services/Values';
 import { useApplication } from '../../shell/ApplicationContext';
 
 const THANKS = 'Thank you for your feedback.';
@@ -52,7 +53,7 @@ export function ScreenFeedback() {
       const reply = await Api.Common.feedback(contact, content, textOf(get.uuid));
       success = reply.success === true;
     } catch (error) {
-      log('[发生错误]', error instanceof Error ? error.message : String(error));
+      log('[发生错误]', errorMessage(error));
     }
     if (success) {
       showAlert('', THANKS, [

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseStackParamList } from '../../shell/routes';
 import { Images, Size } from '../../theme';
-import { useTimedRefresh } from './useTimedRefresh';
+import { useTimedRefresh } from './parts/useTimedRefresh';
 
 type Props = StackScreenProps<BaseStackParamList, 'List'>;
 

@@ -7,6 +7,7 @@ import type { ArticleRecord, BaseStackParamList } from '../../shell/routes';
 import { Api } from '../../services/Api';
 import { log } from '../../services/Log';
 import { PageView } from '../../services/PageView';
+import { errorMessage } from '../../services/Values';
 
 type Props = StackScreenProps<BaseStackParamList, 'NewsDetail'>;
 
@@ -101,7 +102,7 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
         if (shown) setArticle({ ...source, ...data, content: articlePage(source, data) });
       })
       .catch((error: unknown) => {
-        log('[NewsDetail][加载失败]', error instanceof Error ? error.message : String(error));
+        log('[NewsDetail][加载失败]', errorMessage(error));
       });
     return () => {
       shown = false;

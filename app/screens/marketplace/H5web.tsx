@@ -22,7 +22,7 @@ import { ScreenMetrics } from '../../services/ScreenMetrics';
 import { RESOURCE_URL } from '../../services/Settings';
 import type { BaseStackParamList } from '../../shell/routes';
 import { IconFont } from '../../theme';
-import { DownloadProgressModal } from './DownloadProgressModal';
+import { DownloadProgressModal } from './parts/DownloadProgressModal';
 
 type Props = StackScreenProps<BaseStackParamList, 'H5web'>;
 

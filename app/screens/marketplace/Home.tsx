@@ -5,16 +5,14 @@ import { isSet, type ProductRecord } from '../../services/Api';
 import { toThousands } from '../../services/Method';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { Color, Images } from '../../theme';
-import {
-  CARD_WIDTH,
-  MessageButton,
-  ProductList,
-  TitleBar,
-  useExitGesture,
-  useForegroundRefresh,
-  useProductList,
-  useProductTap,
-} from './ProductList';
+import { MessageButton } from './parts/MessageButton';
+import { ProductList } from './parts/ProductList';
+import { CARD_WIDTH } from './parts/ProductRecords';
+import { TitleBar } from './parts/TitleBar';
+import { useExitGesture } from './parts/useExitGesture';
+import { useForegroundRefresh } from './parts/useForegroundRefresh';
+import { useProductList } from './parts/useProductList';
+import { useProductTap } from './parts/useProductTap';
 
 const ESTIMATE_HEIGHT = 180;
 const ENTRIES_HEIGHT = 95;

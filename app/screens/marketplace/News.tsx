@@ -1,15 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  MessageButton,
-  ProductList,
-  TitleBar,
-  useExitGesture,
-  useForegroundRefresh,
-  useProductList,
-  useProductTap,
-} from './ProductList';
+import { MessageButton } from './parts/MessageButton';
+import { ProductList } from './parts/ProductList';
+import { TitleBar } from './parts/TitleBar';
+import { useExitGesture } from './parts/useExitGesture';
+import { useForegroundRefresh } from './parts/useForegroundRefresh';
+import { useProductList } from './parts/useProductList';
+import { useProductTap } from './parts/useProductTap';
 
 const LABELS = ['新口子', '小额贷款', '大额分期'];
 

@@ -18,7 +18,8 @@ import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { openRoute, type AppNavigation } from '../../shell/routes';
-import { useProductList } from './ProductList';
+import { keyOf } from './parts/ProductRecords';
+import { useProductList } from './parts/useProductList';
 
 const BANNER = require('../../imgs/products_banner.png');
 const VIP_CROWN = require('../../imgs/vip_crown.png');
@@ -46,7 +47,7 @@ export function hasQuotaToday(gate: Gate): boolean {
   return parseInt(String(gate.app_kaiguan), 10) === 2;
 }
 
-export function logoAddress(product: Pick<ProductRecord, 'imgs'>): string {
+export function productImageAddress(product: Pick<ProductRecord, 'imgs'>): string {
   return Endpoints.SOURCE_URL + (product.imgs ?? '');
 }
 
@@ -72,7 +73,7 @@ function ProductBlock({ product, color, onPress }: BlockProps) {
             <>
               <Image
                 testID="products-logo"
-                source={{ uri: logoAddress(product) }}
+                source={{ uri: productImageAddress(product) }}
                 style={styles.logo}
                 accessible={false}
               />
@@ -111,9 +112,6 @@ function ProductBlock({ product, color, onPress }: BlockProps) {
     </View>
   );
 }
-
-const keyOf = (product: ProductRecord, index: number) =>
-  product.id !== undefined && product.id !== null && product.id !== '' ? String(product.id) : String(index);
 
 function Separator() {
   return <View style={styles.separator} />;

@@ -6,11 +6,12 @@ import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alipay } from '../../services/Alipay';
-import { Api, isSet, type ProfileRecord } from '../../services/Api';
+import { Api, isSet } from '../../services/Api';
 import { log } from '../../services/Log';
 import { showAlert, SystemToast } from '../../services/Notice';
 import { PageView } from '../../services/PageView';
 import { MEMBER_URL } from '../../services/Settings';
+import { isRecord } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
@@ -21,10 +22,6 @@ type Props =
 
 const PAYMENT_UNREACHABLE = '无法连接到支付服务器，请稍后再试。';
 const PAID_STATUS = '9000';
-
-function isProfile(value: unknown): value is ProfileRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function ScreenMember({ navigation }: Props) {
   const { model, save } = useAccount();
@@ -49,7 +46,7 @@ export function ScreenMember({ navigation }: Props) {
       }
       const latest = await Api.User.Latest();
       if (!isSet(latest.success)) log('更新用户信息失败');
-      if (isProfile(latest.data)) await save(latest.data);
+      if (isRecord(latest.data)) await save(latest.data);
     } catch {
       SystemToast.show(PAYMENT_UNREACHABLE, 2000);
     }

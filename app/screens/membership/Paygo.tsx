@@ -17,7 +17,7 @@ import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import { useAccount } from '../../shell/AccountContext';
 import type { BaseStackParamList } from '../../shell/routes';
-import { useGuardedToken } from '../useGuardedToken';
+import { useGuardedToken } from '../parts/useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
 

@@ -1,0 +1,115 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { ProductRecord } from '../../../services/Api';
+import { Color, Images } from '../../../theme';
+import { CARD_GAP, CARD_WIDTH, mateLogoAddress, ROW_HEIGHT } from './ProductRecords';
+
+type CardProps = {
+  product: ProductRecord;
+  unlocked: boolean;
+  onPress: (product: ProductRecord) => void;
+};
+
+/** One row of the Home and 借款 lists; a members-only product the user cannot open shows no lender. */
+export const ProductCard = memo(function ProductCard({ product, unlocked, onPress }: CardProps) {
+  const label = unlocked ? '立即申请' : '会员专享';
+  return (
+    <View style={styles.row} testID={'product-' + String(product.id)}>
+      <LinearGradient colors={['#EEF3FB', '#FFFFFF']} style={styles.card}>
+        <View style={styles.logoSlot}>
+          {unlocked ? (
+            <Image
+              testID="product-logo"
+              source={{ uri: mateLogoAddress(product) }}
+              style={styles.logo}
+              accessible={false}
+            />
+          ) : (
+            <View testID="product-vip-box" style={styles.vipBox}>
+              <Image source={Images.Icon.MiniVip} accessible={false} />
+            </View>
+          )}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {unlocked ? product.title : 'VIP专享'}
+          </Text>
+          <Text style={styles.cardDesc} numberOfLines={1}>
+            {product.product_desc}
+          </Text>
+        </View>
+        <TouchableOpacity
+          style={styles.applyButton}
+          onPress={() => onPress(product)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          <Text style={styles.applyText}>{label}</Text>
+        </TouchableOpacity>
+      </LinearGradient>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    width: CARD_WIDTH,
+    height: ROW_HEIGHT,
+    paddingBottom: CARD_GAP,
+  },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  logoSlot: {
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    width: 60,
+    height: 60,
+    borderRadius: 8,
+  },
+  vipBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: Color.Second,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: {
+    flex: 1,
+    marginHorizontal: 10,
+  },
+  cardTitle: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  cardDesc: {
+    marginTop: 6,
+    fontSize: 12,
+    color: '#999',
+  },
+  applyButton: {
+    width: 84,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Color.Main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applyText: {
+    fontSize: 14,
+    color: '#fff',
+  },
+});

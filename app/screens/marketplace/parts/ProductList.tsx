@@ -1,0 +1,78 @@
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { isSet, type ProductRecord } from '../../../services/Api';
+import { useAccount } from '../../../shell/AccountContext';
+import { ProductCard } from './ProductCard';
+import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
+
+type ListProps = {
+  products: ProductRecord[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  onTap: (product: ProductRecord) => void;
+  header?: ReactElement;
+  /** Fixed height of `header`; rows are placed below it. */
+  headerHeight?: number;
+  empty?: ReactElement;
+  testID?: string;
+};
+
+/** The product cards of Home and 借款, pulled down to refresh. */
+export function ProductList({
+  products,
+  refreshing,
+  onRefresh,
+  onTap,
+  header,
+  headerHeight = 0,
+  empty,
+  testID,
+}: ListProps) {
+  const { model } = useAccount();
+  const userVip = isSet(model.vip);
+
+  const renderItem = useCallback<ListRenderItem<ProductRecord>>(
+    ({ item }) => (
+      <ProductCard product={item} unlocked={isUnlocked(item, { vip: userVip })} onPress={onTap} />
+    ),
+    [userVip, onTap],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ProductRecord> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT,
+      offset: headerHeight + ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  listContent: {
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** The title bar of the Home, 借款 and News tabs: the title centred, an optional button on the right. */
+export function TitleBar({ title, right }: { title: string; right?: ReactElement }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.titleBar, { height: 44 + insets.top, paddingTop: insets.top }]}>
+      <View style={styles.titleSide} />
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.titleSide}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  titleSide: {
+    width: 64,
+    height: 44,
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#333',
+  },
+});

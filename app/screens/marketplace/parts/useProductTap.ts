@@ -1,0 +1,32 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { ProductRecord } from '../../../services/Api';
+import { log } from '../../../services/Log';
+import { showAlert } from '../../../services/Notice';
+import { useAccount } from '../../../shell/AccountContext';
+import { openRoute, type AppNavigation } from '../../../shell/routes';
+import { isUnlocked } from './ProductRecords';
+
+/** What a tap on a card (or on the Home "立即借款") does; stable while the relevant profile fields stay. */
+export function useProductTap(): (product: ProductRecord) => void {
+  const navigation = useNavigation<AppNavigation>();
+  const { model } = useAccount();
+  const userVip = model.vip;
+  const quota = model.app_kaiguan;
+
+  return useCallback(
+    (product: ProductRecord) => {
+      if (parseInt(String(quota), 10) !== 2) log('今日无额度');
+      if (isUnlocked(product, { vip: userVip })) {
+        openRoute(navigation, 'H5web', { ...product, isDownload: true });
+        return;
+      }
+      showAlert('会员产品', '该产品为会员专享，您当前还不是会员，点击确定跳转至会员权益详情。', [
+        { text: '取消', style: 'cancel' },
+        { text: '确认', onPress: () => openRoute(navigation, 'Member') },
+      ]);
+    },
+    [navigation, userVip, quota],
+  );
+}
