@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { Color } from '../theme/Color';
+
 export type AlertButton = {
   text: string;
   onPress?: () => void;
@@ -228,7 +230,7 @@ function KitBox({ kind, toast }: { kind: KitKind; toast: Toast }) {
   }, [opacity]);
   return (
     <Animated.View style={[styles.kitBox, { opacity }]} testID={'notice-' + kind}>
-      <Ionicons name={KIT_ICONS[kind]} size={36} color="#fff" />
+      <Ionicons name={KIT_ICONS[kind]} size={36} color={Color.White} />
       <Text style={[styles.toastText, styles.kitText]}>{toast.message}</Text>
     </Animated.View>
   );
@@ -294,7 +296,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
       {notices.modal && (
         <View style={[styles.layer, styles.dim]} aria-modal testID="notice-modal">
           <View style={styles.modalBox}>
-            <ActivityIndicator size="large" color="#fff" />
+            <ActivityIndicator size="large" color={Color.White} />
             <Text style={[styles.toastText, styles.kitText]}>{notices.modal.message}</Text>
           </View>
         </View>
@@ -327,21 +329,27 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 32, paddingBottom: 72 },
-  dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
-  backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: Color.Dim },
+  backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: Color.Backdrop },
   card: {
     width: '82%',
     maxWidth: 340,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderRadius: 10,
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#333', textAlign: 'center', paddingHorizontal: 20 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Color.TextDark,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
   message: {
     fontSize: 15,
     lineHeight: 21,
-    color: '#333',
+    color: Color.TextDark,
     textAlign: 'center',
     paddingHorizontal: 20,
     marginTop: 10,
@@ -354,17 +362,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: Color.LineStrong,
   },
   buttonInRow: { flex: 1 },
-  buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
-  buttonPressed: { backgroundColor: '#f2f2f2' },
-  buttonText: { fontSize: 16, color: '#002147', fontWeight: '600' },
-  cancelText: { color: '#999', fontWeight: 'normal' },
-  destructiveText: { color: '#d93025' },
-  toastText: { fontSize: 14, lineHeight: 20, color: '#fff', textAlign: 'center' },
+  buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Color.LineStrong },
+  buttonPressed: { backgroundColor: Color.Pressed },
+  buttonText: { fontSize: 16, color: Color.Main, fontWeight: '600' },
+  cancelText: { color: Color.TextMuted, fontWeight: 'normal' },
+  destructiveText: { color: Color.Destructive },
+  toastText: { fontSize: 14, lineHeight: 20, color: Color.White, textAlign: 'center' },
   fadeBox: {
-    backgroundColor: '#000',
+    backgroundColor: Color.Black,
     borderRadius: 5,
     paddingVertical: 10,
     paddingHorizontal: 14,
@@ -374,7 +382,7 @@ const styles = StyleSheet.create({
     minWidth: 120,
     maxWidth: '80%',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: Color.Toast,
     borderRadius: 10,
     paddingVertical: 16,
     paddingHorizontal: 18,
@@ -385,13 +393,13 @@ const styles = StyleSheet.create({
     minWidth: 120,
     maxWidth: '80%',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: Color.Toast,
     borderRadius: 10,
     paddingVertical: 20,
     paddingHorizontal: 22,
   },
   pill: {
-    backgroundColor: 'rgba(30,30,30,0.9)',
+    backgroundColor: Color.ToastStrong,
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,

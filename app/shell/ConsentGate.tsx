@@ -77,13 +77,13 @@ export default ConsentGate;
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000033',
+    backgroundColor: Color.ScrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: '65%',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: 16,
-    color: '#333',
+    color: Color.TextDark,
     paddingTop: 18,
     paddingHorizontal: 16,
   },
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e5e5',
+    borderTopColor: Color.Line,
   },
   button: {
     flex: 1,
@@ -120,14 +120,14 @@ const styles = StyleSheet.create({
   },
   divider: {
     width: StyleSheet.hairlineWidth,
-    backgroundColor: '#e5e5e5',
+    backgroundColor: Color.Line,
   },
   decline: {
     color: Color.TextGrey,
     fontSize: 15,
   },
   accept: {
-    color: '#333',
+    color: Color.TextDark,
     fontWeight: 'bold',
     fontSize: 15,
   },

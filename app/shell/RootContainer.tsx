@@ -30,7 +30,7 @@ import {
   ScreenPaygo,
   ScreenStstemSet,
 } from '../screens/SecondRegistry';
-import { IconFont, Images } from '../theme';
+import { Color, IconFont, Images } from '../theme';
 import { useApplication } from './ApplicationContext';
 import {
   openRoute,
@@ -74,7 +74,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="返回"
     >
-      <IconFont.FontAwesome5 name="chevron-left" size={18} color="#333" />
+      <IconFont.FontAwesome5 name="chevron-left" size={18} color={Color.TextDark} />
     </TouchableOpacity>
   );
 }
@@ -99,8 +99,8 @@ function Tabbar() {
       screenLayout={boundaryLayout}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#002147',
-        tabBarInactiveTintColor: '#002147',
+        tabBarActiveTintColor: Color.Main,
+        tabBarInactiveTintColor: Color.Main,
         tabBarLabelStyle: styles.tabLabel,
       }}
     >
@@ -134,7 +134,7 @@ const baseScreenOptions = ({ navigation }: { navigation: { canGoBack(): boolean;
   ({
     ...TransitionPresets.SlideFromRightIOS,
     headerStyle: styles.header,
-    headerTintColor: '#333',
+    headerTintColor: Color.TextDark,
     headerTitleStyle: styles.headerTitle,
     headerTitleAlign: 'center',
     headerBackButtonDisplayMode: 'minimal',
@@ -195,10 +195,10 @@ export default RootContainer;
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   headerTitle: {
-    color: '#333',
+    color: Color.TextDark,
   },
   back: {
     width: 52,
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
   tabLabel: {
     fontSize: 11,
     lineHeight: 14,
-    color: '#002147',
+    color: Color.Main,
   },
 });

@@ -64,8 +64,14 @@ export class ScreenBoundary extends Component<Props, State> {
 export default ScreenBoundary;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  title: { fontSize: 16, color: '#333', marginBottom: 20 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color.White,
+    padding: 24,
+  },
+  title: { fontSize: 16, color: Color.TextDark, marginBottom: 20 },
   actions: { flexDirection: 'row' },
   button: {
     minWidth: 96,
@@ -77,7 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { backgroundColor: Color.Main },
-  primaryText: { color: '#fff', fontSize: 14 },
+  primaryText: { color: Color.White, fontSize: 14 },
   secondary: { borderWidth: 1, borderColor: Color.Main },
   secondaryText: { color: Color.Main, fontSize: 14 },
 });

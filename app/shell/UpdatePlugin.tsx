@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
+import { Color } from '../theme';
+
 // The slot for update notices. This version never checks, so availability stays 0.
 export function UpdatePlugin() {
   const [availability] = useState(0);
@@ -23,6 +25,6 @@ export function UpdatePlugin() {
 export default UpdatePlugin;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#333' },
+  page: { flex: 1, backgroundColor: Color.White, alignItems: 'center', justifyContent: 'center' },
+  text: { color: Color.TextDark },
 });

@@ -1,6 +1,8 @@
 export const Color = {
   Main: '#002147',
   Second: '#002147',
+  /** The start of the Login header's gradient, which ends in Main. */
+  MainDeep: '#0a325f',
   Icon: '#BCC3D6',
   // Small texts on white: dark grey reaches 4.5:1, the contrast small print needs.
   TextDark: '#333333',
@@ -9,6 +11,60 @@ export const Color = {
   TextLightGrey: '#737373',
   // Fixed for the consent gate's links; 3.4:1 on white, so the links are underlined as well.
   ConsentLink: '#4F87FC',
+
+  White: '#fff',
+  Black: '#000',
+
+  TextTertiary: '#777',
+  TextQuiet: '#888',
+  TextMuted: '#999',
+  TextPale: '#a3b1c9',
+  /** Light text on Main. */
+  TextOnMain: '#E6ECF5',
+  Placeholder: '#b5b5b5',
+
+  Link: '#4F87FC',
+  LinkLight: '#6FA8FF',
+  Ticked: '#4C61DE',
+  /** The Feedback button's gradient. */
+  ButtonBlueStart: '#5b9dff',
+  ButtonBlueEnd: '#3a6df0',
+
+  /** The apply buttons and amounts of the 借款 list. */
+  OfferOrange: '#ff7900',
+  /** The 借款 list's buttons for products not yet open to the user. */
+  OfferBeige: '#c6ab92',
+  /** The buttons and rules of the identity and payment forms. */
+  FormOrange: '#FF7F1E',
+  Badge: '#fcc02d',
+  Danger: '#e83b3b',
+  Destructive: '#d93025',
+  BrowserBar: '#e8624d',
+
+  Line: '#e5e5e5',
+  LineLight: '#eeeeee',
+  LineStrong: '#ddd',
+  Separator: '#f0f0f0',
+  Disabled: '#ccc',
+  Spinner: '#cccccc',
+  Track: '#e0e0e0',
+
+  Page: '#f5f6fa',
+  PageLight: '#FBFBFF',
+  Panel: '#F5F5F5',
+  Field: '#f8f8f8',
+  FieldBorder: '#efefef',
+  Pressed: '#f2f2f2',
+  CardTint: '#EEF3FB',
+
+  Veil: 'rgba(255,255,255,0.2)',
+  ScrimFaint: 'rgba(0, 0, 0, 0.2)',
+  ScrimLight: '#00000033',
+  Dim: 'rgba(0,0,0,0.3)',
+  Backdrop: 'rgba(0,0,0,0.45)',
+  ScrimDark: '#00000088',
+  Toast: 'rgba(0,0,0,0.75)',
+  ToastStrong: 'rgba(30,30,30,0.9)',
 } as const;
 
 export default Color;

@@ -52,9 +52,9 @@ const ERROR_CODE_MESSAGES: Record<number, string> = {
   222351: '身份证与姓名不匹配',
 };
 
-const BLUE = '#4F87FC';
-const BLUE_LIGHT = '#6FA8FF';
-const BUSY_GREY = '#DDDDDD';
+const BLUE = Color.Link;
+const BLUE_LIGHT = Color.LinkLight;
+const BUSY_GREY = Color.LineStrong;
 
 function withPhoto(photos: Photos, callback: AuthenticationCallback | undefined): Photos {
   if (typeof callback !== 'object' || callback === null) return photos;
@@ -237,7 +237,7 @@ export default ScreenAuthentication;
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   content: {
     alignItems: 'center',
@@ -249,12 +249,12 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
   },
   note: {
     marginTop: 8,
     fontSize: 12,
-    color: '#999',
+    color: Color.TextMuted,
   },
   tiles: {
     width: '90%',
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   tileText: {
     marginTop: 8,
     fontSize: 13,
-    color: '#666',
+    color: Color.TextGrey,
   },
   buttonArea: {
     width: '90%',
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: 16,
-    color: '#fff',
+    color: Color.White,
     fontWeight: 'bold',
   },
 });

@@ -6,7 +6,7 @@ import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, Text, V
 import { log } from '../../services/Log';
 import { errorMessage } from '../../services/Values';
 import type { AuthenticationCallback, BaseStackParamList } from '../../shell/routes';
-import { Size } from '../../theme';
+import { Color, Size } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Camera'>;
 
@@ -24,7 +24,7 @@ export const CAMERA_UNAVAILABLE = '无法使用相机，请允许访问相机后
 
 const GUIDE_WIDTH = Size.Window.Width * 0.8;
 const GUIDE_HEIGHT = GUIDE_WIDTH / 0.66;
-const GUIDE_BLUE = '#4F87FC';
+const GUIDE_BLUE = Color.Link;
 
 /** The browser build hands back a data URL; the other platforms bare Base64. */
 export function bareBase64(value: unknown): unknown {
@@ -134,12 +134,12 @@ export default ScreenCamera;
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#000',
+    backgroundColor: Color.Black,
   },
   previewArea: {
     width: '100%',
     height: '75%',
-    backgroundColor: '#000',
+    backgroundColor: Color.Black,
   },
   preview: {
     flex: 1,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   unavailableText: {
-    color: '#fff',
+    color: Color.White,
     fontSize: 16,
     textAlign: 'center',
     lineHeight: 24,
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     backgroundColor: GUIDE_BLUE,
   },
   backText: {
-    color: '#fff',
+    color: Color.White,
     fontSize: 16,
   },
   hidden: {
@@ -198,14 +198,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
+    backgroundColor: Color.Black,
   },
   shutter: {
     width: 76,
     height: 76,
     borderRadius: 38,
     borderWidth: 5,
-    borderColor: '#999',
-    backgroundColor: '#fff',
+    borderColor: Color.TextMuted,
+    backgroundColor: Color.White,
   },
 });

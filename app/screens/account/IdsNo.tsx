@@ -7,13 +7,13 @@ import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
+import { Color } from '../../theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 
 type Field = 'name' | 'idsNo';
 
-const ORANGE = '#FF7F1E';
 const u = units;
 
 const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
@@ -71,7 +71,7 @@ export function ScreenIdsNo({ navigation }: Props) {
           value={values.name}
           onChangeText={(text) => change('name', text)}
           placeholder={PROMPTS.name}
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={Color.Placeholder}
           keyboardType="default"
           contextMenuHidden
         />
@@ -84,7 +84,7 @@ export function ScreenIdsNo({ navigation }: Props) {
           value={values.idsNo}
           onChangeText={(text) => change('idsNo', text)}
           placeholder={PROMPTS.idsNo}
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={Color.Placeholder}
           keyboardType="default"
           contextMenuHidden
         />
@@ -100,19 +100,19 @@ export function ScreenIdsNo({ navigation }: Props) {
 export default ScreenIdsNo;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },
-  title: { fontSize: u(48), fontWeight: 'bold', color: '#333' },
-  subtitle: { marginTop: u(16), fontSize: u(24), color: '#999' },
+  title: { fontSize: u(48), fontWeight: 'bold', color: Color.TextDark },
+  subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextMuted },
   row: { height: u(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(30) },
-  label: { width: u(160), fontSize: u(30), color: '#333' },
-  input: { flex: 1, height: u(100), fontSize: u(28), color: '#333', padding: 0 },
-  divider: { height: u(2), marginHorizontal: u(30), backgroundColor: ORANGE },
+  label: { width: u(160), fontSize: u(30), color: Color.TextDark },
+  input: { flex: 1, height: u(100), fontSize: u(28), color: Color.TextDark, padding: 0 },
+  divider: { height: u(2), marginHorizontal: u(30), backgroundColor: Color.FormOrange },
   button: {
     ...pillButton,
     marginTop: u(80),
     marginBottom: u(60),
-    backgroundColor: ORANGE,
+    backgroundColor: Color.FormOrange,
   },
-  buttonText: { fontSize: u(32), color: '#fff' },
+  buttonText: { fontSize: u(32), color: Color.White },
 });

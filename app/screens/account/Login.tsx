@@ -22,8 +22,8 @@ const TOAST_MS = 2000;
 // The client's own failure reasons are English and technical; users get one line instead.
 export const NETWORK_TROUBLE = '网络异常，请稍后再试';
 export const SIGN_IN_FAILED = '登录失败，请稍后再试';
-const PAGE_COLOR = '#FBFBFF';
-const TICKED_COLOR = '#4C61DE';
+const PAGE_COLOR = Color.PageLight;
+const TICKED_COLOR = Color.Ticked;
 
 export const isMobileNumber = (text: string) => MOBILE_PATTERN.test(text);
 
@@ -188,7 +188,7 @@ export function ScreenLogin({ navigation }: Props) {
           keyboardType="numeric"
           maxLength={11}
           placeholder="请输入手机号"
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={Color.Placeholder}
           accessibilityLabel="手机号"
         />
       </View>
@@ -200,7 +200,7 @@ export function ScreenLogin({ navigation }: Props) {
           keyboardType="numeric"
           maxLength={CODE_LENGTH}
           placeholder="请输入短信验证码"
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={Color.Placeholder}
           accessibilityLabel="验证码"
         />
         <TouchableOpacity style={styles.codeButton} onPress={requestCode} accessibilityRole="button">
@@ -233,7 +233,7 @@ export function ScreenLogin({ navigation }: Props) {
       </View>
       <TouchableOpacity style={styles.signIn} onPress={signIn} accessibilityRole="button">
         <LinearGradient
-          colors={['#0a325f', '#002147']}
+          colors={[Color.MainDeep, Color.Main]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.signInFill}
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 46,
     fontSize: 15,
-    color: '#333',
+    color: Color.TextDark,
     paddingHorizontal: 4,
   },
   codeButton: {
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     color: Color.Main,
   },
   codeTextBusy: {
-    color: '#777',
+    color: Color.TextTertiary,
   },
   agreement: {
     width: '90%',
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     height: 15,
     borderRadius: 4,
     borderWidth: 1.5,
-    borderColor: '#999',
+    borderColor: Color.TextMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -339,6 +339,6 @@ const styles = StyleSheet.create({
   },
   signInText: {
     fontSize: 17,
-    color: '#fff',
+    color: Color.White,
   },
 });

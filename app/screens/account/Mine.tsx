@@ -179,7 +179,7 @@ export default ScreenMine;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   welcome: {
     // A width of its own: the picture otherwise keeps its 375-point width on wider windows.
@@ -189,19 +189,19 @@ const styles = StyleSheet.create({
   },
   welcomeSmall: {
     fontSize: 14,
-    color: '#fff',
+    color: Color.White,
   },
   welcomeLarge: {
     fontSize: 26,
     fontWeight: 'bold',
-    color: '#fff',
+    color: Color.White,
     marginTop: 10,
   },
   loginButton: {
     width: '75%',
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   phone: {
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#fff',
+    color: Color.White,
   },
   badge: {
     alignSelf: 'flex-start',
@@ -248,14 +248,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: Color.Veil,
   },
   badgeText: {
     fontSize: 11,
-    color: '#E6ECF5',
+    color: Color.TextOnMain,
   },
   menu: {
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   row: {
     height: 52,
@@ -276,13 +276,13 @@ const styles = StyleSheet.create({
   rowLabel: {
     flex: 1,
     fontSize: 15,
-    color: '#000',
+    color: Color.Black,
   },
   separator: {
     height: 8,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: Color.Panel,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E5E5',
+    borderColor: Color.Line,
   },
 });

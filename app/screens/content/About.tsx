@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Color } from '../../theme';
+
 const EM_SPACES = '\u2003\u2003';
 
 const ABOUT_INTRODUCTION = [
@@ -49,7 +51,7 @@ export default ScreenAbout;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   column: {
     width: '90%',
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
   text: {
     fontSize: 15,
     lineHeight: 20,
-    color: '#333',
+    color: Color.TextDark,
   },
   heading: {
     flexDirection: 'row',
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
   rule: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#ccc',
+    backgroundColor: Color.Disabled,
   },
   headingLabel: {
     fontSize: 18,

@@ -7,6 +7,7 @@ import { ToastKit } from '../../services/Notice';
 import { PageView } from '../../services/PageView';
 import { RequestUtil } from '../../services/RequestUtil';
 import { ScreenMetrics } from '../../services/ScreenMetrics';
+import { Color } from '../../theme';
 
 export const WAIT_TEXT = '请稍后...';
 export const WAIT_LIMIT_MS = 60000;
@@ -79,6 +80,6 @@ export function ScreenAbout() {
 export default ScreenAbout;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   web: { width: ScreenMetrics.width, height: ScreenMetrics.height },
 });

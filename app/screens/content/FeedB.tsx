@@ -8,10 +8,11 @@ import { ToastKit } from '../../services/Notice';
 import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import type { BaseStackParamList } from '../../shell/routes';
+import { Color } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
 
-const BLUE = '#4F87FC';
+const BLUE = Color.Link;
 const u = units;
 
 export function ScreenFeedB({ navigation }: Props) {
@@ -70,7 +71,7 @@ export function ScreenFeedB({ navigation }: Props) {
           value={email}
           onChangeText={setEmail}
           placeholder="请输入电子邮箱"
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={Color.Placeholder}
           contextMenuHidden
           testID="feedb-email"
         />
@@ -81,7 +82,7 @@ export function ScreenFeedB({ navigation }: Props) {
         value={content}
         onChangeText={setContent}
         placeholder="请输入反馈内容"
-        placeholderTextColor="#BBBBBB"
+        placeholderTextColor={Color.Placeholder}
         multiline
         textAlignVertical="top"
         contextMenuHidden
@@ -97,22 +98,22 @@ export function ScreenFeedB({ navigation }: Props) {
 export default ScreenFeedB;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   row: {
     height: u(100),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: u(30),
   },
-  label: { fontSize: u(30), color: '#333', marginRight: u(30) },
-  email: { flex: 1, height: u(100), fontSize: u(28), color: '#333', padding: 0 },
-  separator: { backgroundColor: '#f0f0f0' },
+  label: { fontSize: u(30), color: Color.TextDark, marginRight: u(30) },
+  email: { flex: 1, height: u(100), fontSize: u(28), color: Color.TextDark, padding: 0 },
+  separator: { backgroundColor: Color.Separator },
   content: {
     height: u(400),
     paddingHorizontal: u(30),
     paddingVertical: u(20),
     fontSize: u(28),
-    color: '#333',
+    color: Color.TextDark,
     textAlignVertical: 'top',
   },
   submit: {
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
     marginTop: u(60),
     backgroundColor: BLUE,
   },
-  submitText: { fontSize: u(32), color: '#fff' },
+  submitText: { fontSize: u(32), color: Color.White },
 });

@@ -16,10 +16,11 @@ import { log } from '../../services/Log';
 import { showAlert } from '../../services/Notice';
 import { errorMessage } from '../../services/Values';
 import { useApplication } from '../../shell/ApplicationContext';
+import { Color } from '../../theme';
 
 const THANKS = 'Thank you for your feedback.';
 const FAILED = 'Could not connect to the server, please try again later.';
-const PLACEHOLDER_COLOR = '#b5b5b5';
+const PLACEHOLDER_COLOR = Color.Placeholder;
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
@@ -146,7 +147,7 @@ export function ScreenFeedback() {
           accessibilityRole="button"
         >
           <LinearGradient
-            colors={['#5b9dff', '#3a6df0']}
+            colors={[Color.ButtonBlueStart, Color.ButtonBlueEnd]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.submitFill}
@@ -164,7 +165,7 @@ export default ScreenFeedback;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#f8f8f8',
+    backgroundColor: Color.Field,
   },
   content: {
     alignItems: 'center',
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 15,
-    color: '#333',
+    color: Color.TextDark,
     marginLeft: 12,
     marginBottom: 8,
   },
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     marginTop: 15,
   },
   box: {
-    backgroundColor: '#efefef',
+    backgroundColor: Color.FieldBorder,
     borderRadius: 12,
     paddingHorizontal: 12,
   },
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
   },
   input: {
     fontSize: 15,
-    color: '#333',
+    color: Color.TextDark,
     padding: 0,
   },
   descriptionInput: {
@@ -214,6 +215,6 @@ const styles = StyleSheet.create({
   },
   submitText: {
     fontSize: 16,
-    color: '#fff',
+    color: Color.White,
   },
 });

@@ -4,7 +4,7 @@ import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseStackParamList } from '../../shell/routes';
-import { Images, Size } from '../../theme';
+import { Color, Images, Size } from '../../theme';
 import { useTimedRefresh } from './parts/useTimedRefresh';
 
 type Props = StackScreenProps<BaseStackParamList, 'List'>;
@@ -67,10 +67,10 @@ export function ScreenList({ navigation, route }: Props) {
 export default ScreenList;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  page: { flex: 1, backgroundColor: Color.Page },
   empty: { width: '100%', paddingHorizontal: 25 },
   upper: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   picture: { width: '100%', maxHeight: '100%', aspectRatio: NONE_DATA_RATIO },
   lower: { flex: 1, paddingTop: 15, alignItems: 'center' },
-  message: { fontSize: 15, fontWeight: '500', color: '#a3b1c9' },
+  message: { fontSize: 15, fontWeight: '500', color: Color.TextPale },
 });

@@ -47,26 +47,26 @@ function Separator() {
 export default ScreenMessage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  page: { flex: 1, backgroundColor: Color.Page },
   row: {
     height: 88,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   circle: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#fcc02d',
+    backgroundColor: Color.Badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  title: { fontSize: 15, fontWeight: '500', color: '#333' },
-  line: { marginTop: 6, fontSize: 12, color: '#999' },
+  title: { fontSize: 15, fontWeight: '500', color: Color.TextDark },
+  line: { marginTop: 6, fontSize: 12, color: Color.TextMuted },
   right: { width: 60 },
   label: { textAlign: 'right', fontSize: 12, color: Color.Icon },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Color.Line },
 });

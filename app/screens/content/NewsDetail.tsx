@@ -8,6 +8,7 @@ import { Api } from '../../services/Api';
 import { log } from '../../services/Log';
 import { PageView } from '../../services/PageView';
 import { errorMessage } from '../../services/Values';
+import { Color } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'NewsDetail'>;
 
@@ -129,6 +130,6 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
 export default ScreenNewsDetail;
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f6fa' },
-  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.Page },
+  page: { flex: 1, backgroundColor: Color.Page },
 });

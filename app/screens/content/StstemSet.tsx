@@ -15,7 +15,7 @@ export const CLEANING_MIN_MS = 2000;
 export const CLEANED_TEXT = '清理成功';
 export const CLEAN_FAILED_TEXT = '清理失败';
 
-const BLUE = '#4F87FC';
+const BLUE = Color.ConsentLink;
 const u = units;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -86,7 +86,7 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
 export default ScreenStstemSet;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   row: {
     height: u(100),
     flexDirection: 'row',
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: u(30),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Color.LineLight,
   },
-  label: { fontSize: u(30), color: '#333' },
+  label: { fontSize: u(30), color: Color.TextDark },
   size: { fontSize: u(28), color: Color.TextLightGrey },
 });

@@ -7,11 +7,11 @@ import { originOf, TRUSTED_PAGE_ORIGINS } from '../../services/Settings';
 import { useAccount } from '../../shell/AccountContext';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
-import { Size } from '../../theme';
+import { Color, Size } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Browser'>;
 
-const BAR_COLOR = '#e8624d';
+const BAR_COLOR = Color.BrowserBar;
 
 export function ScreenBrowser({ navigation, route }: Props) {
   const { model } = useAccount();
@@ -74,6 +74,6 @@ export function ScreenBrowser({ navigation, route }: Props) {
 export default ScreenBrowser;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   bar: { position: 'absolute', top: 0, left: 0, height: 2, backgroundColor: BAR_COLOR },
 });

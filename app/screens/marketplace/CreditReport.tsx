@@ -7,9 +7,9 @@ import { PageView } from '../../services/PageView';
 import { CREDIT_URL } from '../../services/Settings';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type AppNavigation } from '../../shell/routes';
-import { IconFont } from '../../theme';
+import { Color, IconFont } from '../../theme';
 
-const TITLE_COLOR = '#333';
+const TITLE_COLOR = Color.TextDark;
 
 export function ScreenCreditReport() {
   const navigation = useNavigation<AppNavigation>();
@@ -59,12 +59,12 @@ export default ScreenCreditReport;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   side: {
     width: 64,
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
   },

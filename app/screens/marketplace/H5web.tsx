@@ -21,7 +21,7 @@ import { PageView } from '../../services/PageView';
 import { ScreenMetrics } from '../../services/ScreenMetrics';
 import { RESOURCE_URL } from '../../services/Settings';
 import type { BaseStackParamList } from '../../shell/routes';
-import { IconFont } from '../../theme';
+import { Color, IconFont } from '../../theme';
 import { DownloadProgressModal } from './parts/DownloadProgressModal';
 
 type Props = StackScreenProps<BaseStackParamList, 'H5web'>;
@@ -177,7 +177,7 @@ export function ScreenH5web({ navigation, route }: Props) {
             accessibilityRole="button"
             accessibilityLabel="关闭"
           >
-            <IconFont.Material name="close" size={26} color="#fff" />
+            <IconFont.Material name="close" size={26} color={Color.White} />
           </TouchableOpacity>
         </View>
       )}
@@ -214,7 +214,7 @@ export default ScreenH5web;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   web: {
     flex: 1,
@@ -222,18 +222,18 @@ const styles = StyleSheet.create({
   },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#00000088',
+    backgroundColor: Color.ScrimDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: ScreenMetrics.width * 0.8,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: Color.Pressed,
     borderRadius: 8,
     padding: 10,
   },
   block: {
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderRadius: 6,
     padding: 12,
   },
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   noLogo: {
-    backgroundColor: '#e0e0e0',
+    backgroundColor: Color.Track,
   },
   name: {
     flex: 1,
@@ -256,16 +256,16 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
   },
   note: {
     marginTop: 6,
     fontSize: 13,
-    color: '#666',
+    color: Color.TextGrey,
   },
   rule: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#ddd',
+    backgroundColor: Color.LineStrong,
     marginVertical: 12,
   },
   figures: {
@@ -277,12 +277,12 @@ const styles = StyleSheet.create({
   },
   figureLabel: {
     fontSize: 13,
-    color: '#999',
+    color: Color.TextMuted,
   },
   figureValue: {
     marginTop: 6,
     fontSize: 15,
-    color: '#333',
+    color: Color.TextDark,
   },
   terms: {
     marginTop: 10,
@@ -293,12 +293,12 @@ const styles = StyleSheet.create({
   },
   termLabel: {
     fontSize: 13,
-    color: '#999',
+    color: Color.TextMuted,
   },
   termValue: {
     marginTop: 2,
     fontSize: 14,
-    color: '#333',
+    color: Color.TextDark,
   },
   close: {
     marginTop: 24,
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -128,7 +128,7 @@ export default ScreenHome;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   header: {
     width: CARD_WIDTH,
@@ -147,20 +147,20 @@ const styles = StyleSheet.create({
   },
   estimateLabel: {
     fontSize: 14,
-    color: '#fff',
+    color: Color.White,
   },
   estimateAmount: {
     marginTop: 10,
     fontSize: 36,
     fontWeight: 'bold',
-    color: '#fff',
+    color: Color.White,
   },
   borrowButton: {
     marginTop: 16,
     width: 150,
     height: 38,
     borderRadius: 19,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   entryLabel: {
     marginTop: 6,
     fontSize: 12,
-    color: '#333',
+    color: Color.TextDark,
   },
   empty: {
     width: CARD_WIDTH,
@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     fontSize: 13,
-    color: '#999',
+    color: Color.TextMuted,
   },
 });

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Color } from '../../theme';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
 import { TitleBar } from './parts/TitleBar';
@@ -45,7 +46,7 @@ export default ScreenNews;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   labels: {
     height: 50,
@@ -56,11 +57,11 @@ const styles = StyleSheet.create({
   label: {
     marginHorizontal: 12,
     fontSize: 14,
-    color: '#666',
+    color: Color.TextGrey,
   },
   labelLead: {
     fontSize: 17,
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
   },
 });

@@ -18,14 +18,12 @@ import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { openRoute, type AppNavigation } from '../../shell/routes';
+import { Color } from '../../theme';
 import { keyOf } from './parts/ProductRecords';
 import { useProductList } from './parts/useProductList';
 
 const BANNER = require('../../imgs/products_banner.png');
 const VIP_CROWN = require('../../imgs/vip_crown.png');
-
-export const ORANGE = '#ff7900';
-export const BEIGE = '#c6ab92';
 
 const u = units;
 
@@ -40,7 +38,7 @@ export function productTarget(product: Pick<ProductRecord, 'tuijian'>, gate: Gat
 }
 
 export function buttonColor(product: Pick<ProductRecord, 'tuijian'>, gate: Gate): string {
-  return product.tuijian === 2 || gate.dc_status === 4 ? ORANGE : BEIGE;
+  return product.tuijian === 2 || gate.dc_status === 4 ? Color.OfferOrange : Color.OfferBeige;
 }
 
 export function hasQuotaToday(gate: Gate): boolean {
@@ -185,7 +183,7 @@ export default ScreenProducts;
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   banner: {
     width: u(750),
@@ -194,7 +192,7 @@ const styles = StyleSheet.create({
   block: {
     paddingHorizontal: u(30),
     paddingVertical: u(30),
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   topRow: {
     flexDirection: 'row',
@@ -211,7 +209,7 @@ const styles = StyleSheet.create({
     width: u(60),
     height: u(60),
     borderRadius: u(8),
-    backgroundColor: ORANGE,
+    backgroundColor: Color.OfferOrange,
     marginTop: -u(10),
   },
   logo: {
@@ -223,13 +221,13 @@ const styles = StyleSheet.create({
     marginLeft: u(14),
     fontSize: u(30),
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
     flexShrink: 1,
   },
   num: {
     marginLeft: u(14),
     fontSize: u(22),
-    color: '#999',
+    color: Color.TextMuted,
     flexShrink: 1,
   },
   button: {
@@ -241,7 +239,7 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     fontSize: u(24),
-    color: '#fff',
+    color: Color.White,
   },
   figures: {
     flexDirection: 'row',
@@ -261,20 +259,20 @@ const styles = StyleSheet.create({
   },
   figureLabel: {
     fontSize: u(24),
-    color: '#999',
+    color: Color.TextMuted,
   },
   figure: {
     marginTop: u(10),
     fontSize: u(28),
-    color: '#333',
+    color: Color.TextDark,
   },
   amount: {
     fontWeight: 'bold',
-    color: ORANGE,
+    color: Color.OfferOrange,
   },
   separator: {
     height: u(1),
-    backgroundColor: ORANGE,
+    backgroundColor: Color.OfferOrange,
   },
   empty: {
     minHeight: 300,
@@ -283,6 +281,6 @@ const styles = StyleSheet.create({
   },
   emptyText: {
     fontSize: 13,
-    color: '#999',
+    color: Color.TextMuted,
   },
 });

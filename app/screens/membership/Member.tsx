@@ -15,6 +15,7 @@ import { isRecord } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
+import { Color } from '../../theme';
 
 type Props =
   | CompositeScreenProps<BottomTabScreenProps<TabParamList, 'Member'>, StackScreenProps<BaseStackParamList>>
@@ -102,20 +103,20 @@ export function ScreenMember({ navigation }: Props) {
 export default ScreenMember;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   titleBar: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Color.Line,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#333', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: Color.TextDark, textAlign: 'center' },
   content: { flex: 1 },
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
 });

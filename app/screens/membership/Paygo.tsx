@@ -17,13 +17,13 @@ import { RequestUtil } from '../../services/RequestUtil';
 import { pillButton, units } from '../../services/ScreenMetrics';
 import { useAccount } from '../../shell/AccountContext';
 import type { BaseStackParamList } from '../../shell/routes';
+import { Color } from '../../theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
 
 type PaymentOrder = { order_no?: unknown; dc_money1?: unknown };
 
-const ORANGE = '#FF7F1E';
 const u = units;
 
 const VIP_PAY = require('../../imgs/vip-pay.png');
@@ -84,17 +84,17 @@ export function ScreenPaygo({ navigation }: Props) {
 export default ScreenPaygo;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Color.White },
   banner: { width: u(750), height: u(355) },
   card: { width: u(690), height: u(180), marginTop: u(30), marginLeft: u(30), marginRight: u(30) },
   // Placed in points, not units, as the card's design gives them.
-  price: { position: 'absolute', top: 24, left: 38, fontSize: 24, color: '#fff' },
+  price: { position: 'absolute', top: 24, left: 38, fontSize: 24, color: Color.White },
   heading: {
     marginTop: u(40),
     marginHorizontal: u(30),
     fontSize: u(32),
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
   },
   method: {
     flexDirection: 'row',
@@ -104,12 +104,12 @@ const styles = StyleSheet.create({
     height: u(100),
   },
   alipay: { width: u(58), height: u(52), marginRight: u(20) },
-  methodText: { fontSize: u(30), color: '#333' },
+  methodText: { fontSize: u(30), color: Color.TextDark },
   button: {
     ...pillButton,
     marginTop: u(80),
     marginBottom: u(60),
-    backgroundColor: ORANGE,
+    backgroundColor: Color.FormOrange,
   },
-  buttonText: { fontSize: u(32), color: '#fff' },
+  buttonText: { fontSize: u(32), color: Color.White },
 });

@@ -94,7 +94,7 @@ export default DownloadProgressModal;
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: Color.ScrimFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -116,33 +116,33 @@ const styles = StyleSheet.create({
     borderTopRightRadius: getRealDP(26),
   },
   title: {
-    color: '#fff',
+    color: Color.White,
     fontSize: getRealDP(45),
   },
   body: {
     height: getRealDP(296),
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     alignItems: 'center',
     justifyContent: 'center',
   },
   track: {
     height: getRealDP(28),
     borderRadius: getRealDP(30),
-    backgroundColor: '#e5e5e5',
+    backgroundColor: Color.Line,
   },
   fill: {
     height: getRealDP(28),
     borderRadius: getRealDP(30),
-    backgroundColor: '#e83b3b',
+    backgroundColor: Color.Danger,
   },
   size: {
     marginTop: getRealDP(36),
-    color: '#999',
+    color: Color.TextMuted,
     fontSize: getRealDP(40),
   },
   foot: {
     height: getRealDP(39),
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderBottomLeftRadius: getRealDP(26),
     borderBottomRightRadius: getRealDP(26),
   },

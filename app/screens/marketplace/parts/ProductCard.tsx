@@ -17,7 +17,7 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
   const label = unlocked ? '立即申请' : '会员专享';
   return (
     <View style={styles.row} testID={'product-' + String(product.id)}>
-      <LinearGradient colors={['#EEF3FB', '#FFFFFF']} style={styles.card}>
+      <LinearGradient colors={[Color.CardTint, Color.White]} style={styles.card}>
         <View style={styles.logoSlot}>
           {unlocked ? (
             <Image
@@ -93,12 +93,12 @@ const styles = StyleSheet.create({
   cardTitle: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#333',
+    color: Color.TextDark,
   },
   cardDesc: {
     marginTop: 6,
     fontSize: 12,
-    color: '#999',
+    color: Color.TextMuted,
   },
   applyButton: {
     width: 84,
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   },
   applyText: {
     fontSize: 14,
-    color: '#fff',
+    color: Color.White,
   },
 });

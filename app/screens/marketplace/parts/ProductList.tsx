@@ -3,6 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } f
 
 import { isSet, type ProductRecord } from '../../../services/Api';
 import { useAccount } from '../../../shell/AccountContext';
+import { Color } from '../../../theme';
 import { ProductCard } from './ProductCard';
 import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
 
@@ -70,7 +71,7 @@ export function ProductList({
 const styles = StyleSheet.create({
   list: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
   },
   listContent: {
     alignItems: 'center',

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Color } from '../../../theme';
+
 /** The title bar of the Home, 借款 and News tabs: the title centred, an optional button on the right. */
 export function TitleBar({ title, right }: { title: string; right?: ReactElement }) {
   const insets = useSafeAreaInsets();
@@ -20,9 +22,9 @@ const styles = StyleSheet.create({
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: Color.Line,
   },
   titleSide: {
     width: 64,
@@ -33,6 +35,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '600',
-    color: '#333',
+    color: Color.TextDark,
   },
 });
