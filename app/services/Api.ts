@@ -175,4 +175,3 @@ export function createApi(session: Session, platform: string = Platform.OS) {
 export type ApiType = ReturnType<typeof createApi>;
 
 export const Api = createApi(defaultSession);
-export default Api;

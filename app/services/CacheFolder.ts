@@ -100,4 +100,3 @@ function openAppCache(): FolderEntry | null {
 
 /** The app's own cache folder. */
 export const CacheFolder = createCacheFolder(openAppCache);
-export default CacheFolder;

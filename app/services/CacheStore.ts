@@ -86,4 +86,3 @@ export function isNotFound(value: unknown): value is NotFound {
 /** The one record store of the app. */
 export const storage = createCacheStore();
 export const CacheStore = storage;
-export default storage;

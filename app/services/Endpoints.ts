@@ -40,5 +40,3 @@ export type FamilyReply<T = unknown> = {
   data?: T;
   [field: string]: unknown;
 };
-
-export default Endpoints;

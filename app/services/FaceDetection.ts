@@ -32,5 +32,3 @@ function openNative(options: FaceCheckOptions): void {
 }
 
 export const faceDetection = new FaceDetection(openNative);
-
-export default faceDetection;

@@ -6,4 +6,3 @@ export function isEmpty(value: unknown): boolean {
 }
 
 export const FormatUtil = { isEmpty };
-export default FormatUtil;

@@ -11,8 +11,6 @@ export function LoadingView() {
   );
 }
 
-export default LoadingView;
-
 const styles = StyleSheet.create({
   page: {
     width: ScreenMetrics.width,

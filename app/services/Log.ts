@@ -67,4 +67,3 @@ export function warn(...parts: unknown[]): void {
 }
 
 export const Log = { log, logOnce, warn, redact };
-export default Log;

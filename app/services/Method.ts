@@ -6,4 +6,3 @@ export function toThousands(value?: number | string | null): string {
 }
 
 export const method = { toThousands };
-export default method;

@@ -27,5 +27,3 @@ export const NativeEvents = {
     DeviceEventEmitter.emit(name, payload);
   },
 };
-
-export default NativeEvents;

@@ -85,5 +85,3 @@ export function PageView({
     />
   );
 }
-
-export default PageView;

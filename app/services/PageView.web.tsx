@@ -132,8 +132,6 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
   );
 }
 
-export default PageView;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

@@ -71,4 +71,3 @@ export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: num
 }
 
 export const RequestUtil = createRequestUtil();
-export default RequestUtil;

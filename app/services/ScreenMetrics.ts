@@ -10,7 +10,6 @@ export const ScreenMetrics = {
 } as const;
 
 export const { width, height, unitWidth } = ScreenMetrics;
-export default ScreenMetrics;
 
 /** N design units in points. */
 export const units = (n: number): number => n * unitWidth;

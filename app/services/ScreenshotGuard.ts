@@ -31,5 +31,3 @@ export const ScreenshotGuard = {
     apply('clearFlag');
   },
 };
-
-export default ScreenshotGuard;

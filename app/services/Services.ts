@@ -2,7 +2,7 @@ import { alipay } from './Alipay';
 import { faceDetection } from './FaceDetection';
 import { method } from './Method';
 import { session } from './Session';
-import Settings from './Settings';
+import { Settings } from './Settings';
 import { storage } from './Storage';
 
 export const Services = {
@@ -13,5 +13,3 @@ export const Services = {
   alipay,
   method,
 };
-
-export default Services;

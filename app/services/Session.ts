@@ -202,4 +202,3 @@ export function createSession(options: SessionOptions = {}): Session {
 }
 
 export const session = createSession();
-export default session;

@@ -33,7 +33,7 @@ export const STARTUP_TIMEOUT_MS = milliseconds(
 export const AGREEMENT_URL = BASE_URL + '/ht/xy';
 export const PRIVACY_URL = BASE_URL + '/ht/yc';
 
-const Settings = {
+export const Settings = {
   BASE_URL,
   RESOURCE_URL,
   MEMBER_URL,
@@ -42,8 +42,6 @@ const Settings = {
   ALIPAY_APP_ID,
   ALIPAY_SCHEME,
 };
-
-export default Settings;
 
 /** Scheme, host and port of an address, lower-cased, default ports dropped; null when it has none. */
 export function originOf(address: string | null | undefined): string | null {

@@ -140,4 +140,3 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
 }
 
 export const storage = { authorization, account };
-export default storage;

@@ -7,5 +7,3 @@ export const TokenVault = {
   write: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
   remove: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
 };
-
-export default TokenVault;

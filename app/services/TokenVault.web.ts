@@ -7,5 +7,3 @@ export const TokenVault = {
   write: (key: string, value: string): Promise<void> => KeyValueStore.setItem(key, value),
   remove: (key: string): Promise<void> => KeyValueStore.removeItem(key),
 };
-
-export default TokenVault;

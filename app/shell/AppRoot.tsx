@@ -74,8 +74,6 @@ function AppContent() {
   );
 }
 
-export default AppRoot;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

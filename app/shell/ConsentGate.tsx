@@ -72,8 +72,6 @@ export function ConsentGate({ onAgree }: Props) {
   );
 }
 
-export default ConsentGate;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -191,8 +191,6 @@ export function RootContainer() {
   );
 }
 
-export default RootContainer;
-
 const styles = StyleSheet.create({
   header: {
     backgroundColor: Color.White,

@@ -61,8 +61,6 @@ export class ScreenBoundary extends Component<Props, State> {
   }
 }
 
-export default ScreenBoundary;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

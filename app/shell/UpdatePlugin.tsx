@@ -22,8 +22,6 @@ export function UpdatePlugin() {
   );
 }
 
-export default UpdatePlugin;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White, alignItems: 'center', justifyContent: 'center' },
   text: { color: Color.TextDark },

@@ -66,5 +66,3 @@ export const Color = {
   Toast: 'rgba(0,0,0,0.75)',
   ToastStrong: 'rgba(30,30,30,0.9)',
 } as const;
-
-export default Color;

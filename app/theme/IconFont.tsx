@@ -23,5 +23,3 @@ export const IconFont = {
   // The community family draws Ionicons glyphs ("settings-outline").
   MaterialCommunity: Ionicons,
 };
-
-export default IconFont;

@@ -34,5 +34,3 @@ export const Images = {
     NoneData: require('../assets/images/none_data.png'),
   },
 } satisfies Record<string, Record<string, ImageSourcePropType>>;
-
-export default Images;

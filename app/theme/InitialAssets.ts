@@ -16,5 +16,3 @@ const ICON_FONTS: Record<string, number>[] = [
 export async function InitialAssets(): Promise<void> {
   await Promise.all(ICON_FONTS.map((font) => Font.loadAsync(font)));
 }
-
-export default InitialAssets;

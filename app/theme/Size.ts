@@ -11,5 +11,3 @@ export const Size = {
     FontScale: PixelRatio.getFontScale(),
   },
 } as const;
-
-export default Size;

@@ -232,8 +232,6 @@ export function ScreenAuthentication({ navigation, route }: Props) {
   );
 }
 
-export default ScreenAuthentication;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

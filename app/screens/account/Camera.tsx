@@ -129,8 +129,6 @@ export function ScreenCamera({ navigation, route }: Props) {
   );
 }
 
-export default ScreenCamera;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

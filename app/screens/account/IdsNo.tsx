@@ -97,8 +97,6 @@ export function ScreenIdsNo({ navigation }: Props) {
   );
 }
 
-export default ScreenIdsNo;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },

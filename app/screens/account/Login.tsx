@@ -245,8 +245,6 @@ export function ScreenLogin({ navigation }: Props) {
   );
 }
 
-export default ScreenLogin;
-
 const styles = StyleSheet.create({
   header: {
     backgroundColor: PAGE_COLOR,

@@ -174,8 +174,6 @@ export function ScreenMine({ navigation }: Props) {
   );
 }
 
-export default ScreenMine;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

@@ -46,8 +46,6 @@ export function ScreenAbout() {
   );
 }
 
-export default ScreenAbout;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

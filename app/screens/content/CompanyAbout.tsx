@@ -77,8 +77,6 @@ export function ScreenAbout() {
   );
 }
 
-export default ScreenAbout;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   web: { width: ScreenMetrics.width, height: ScreenMetrics.height },

@@ -95,8 +95,6 @@ export function ScreenFeedB({ navigation }: Props) {
   );
 }
 
-export default ScreenFeedB;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   row: {

@@ -160,8 +160,6 @@ export function ScreenFeedback() {
   );
 }
 
-export default ScreenFeedback;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

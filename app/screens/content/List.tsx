@@ -64,8 +64,6 @@ export function ScreenList({ navigation, route }: Props) {
   );
 }
 
-export default ScreenList;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.Page },
   empty: { width: '100%', paddingHorizontal: 25 },

@@ -44,8 +44,6 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export default ScreenMessage;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.Page },
   row: {

@@ -127,8 +127,6 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
   );
 }
 
-export default ScreenNewsDetail;
-
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.Page },
   page: { flex: 1, backgroundColor: Color.Page },

@@ -83,8 +83,6 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
   );
 }
 
-export default ScreenStstemSet;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   row: {

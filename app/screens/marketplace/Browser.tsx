@@ -71,8 +71,6 @@ export function ScreenBrowser({ navigation, route }: Props) {
   );
 }
 
-export default ScreenBrowser;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   bar: { position: 'absolute', top: 0, left: 0, height: 2, backgroundColor: BAR_COLOR },

@@ -54,8 +54,6 @@ export function ScreenCreditReport() {
   );
 }
 
-export default ScreenCreditReport;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

@@ -209,8 +209,6 @@ function Term({ label, value }: { label: string; value: string }) {
   );
 }
 
-export default ScreenH5web;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

@@ -123,8 +123,6 @@ export function ScreenHome() {
   );
 }
 
-export default ScreenHome;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

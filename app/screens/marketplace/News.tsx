@@ -41,8 +41,6 @@ export function ScreenNews() {
   );
 }
 
-export default ScreenNews;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

@@ -178,8 +178,6 @@ export function ScreenProducts() {
   );
 }
 
-export default ScreenProducts;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,

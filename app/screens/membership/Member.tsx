@@ -100,8 +100,6 @@ export function ScreenMember({ navigation }: Props) {
   );
 }
 
-export default ScreenMember;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   titleBar: {

@@ -81,8 +81,6 @@ export function ScreenPaygo({ navigation }: Props) {
   );
 }
 
-export default ScreenPaygo;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   banner: { width: u(750), height: u(355) },

@@ -89,8 +89,6 @@ export function DownloadProgressModal({
   );
 }
 
-export default DownloadProgressModal;
-
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
