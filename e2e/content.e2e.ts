@@ -18,13 +18,18 @@ const PROFILE = {
 
 async function phone(signedIn = false) {
   const { context, page } = await newPhone(env.browser);
-  const values: Record<string, string> = { USER_AGREEMENT: '1' };
-  if (signedIn) {
-    values.token = DEV_TOKEN_BASIC;
-    values['application.account'] = JSON.stringify(PROFILE);
+  try {
+    const values: Record<string, string> = { USER_AGREEMENT: '1' };
+    if (signedIn) {
+      values.token = DEV_TOKEN_BASIC;
+      values['application.account'] = JSON.stringify(PROFILE);
+    }
+    await seedStorage(context, values);
+    await page.goto(env.app.url);
+  } catch (error) {
+    await context.close();
+    throw error;
   }
-  await seedStorage(context, values);
-  await page.goto(env.app.url);
   return { page, close: () => context.close() };
 }
 
@@ -41,63 +46,78 @@ async function openMine(page: Page) {
 describe('pages opened by the offer page', () => {
   it('NewsDetail shows the reply title, the read count and the time of the route article', async () => {
     const { page, close } = await phone();
-    await fromOffer(page, '新手指南');
-    await page.getByText('详情', { exact: true }).first().waitFor();
-    const article = page.frameLocator('iframe').last();
-    await article.getByText('新手指南').first().waitFor();
-    assert.ok(await article.getByText(/阅读: 1024/).isVisible());
-    assert.ok(await article.getByText(/2026-12-01/).isVisible());
-    await close();
+    try {
+      await fromOffer(page, '新手指南');
+      await page.getByText('详情', { exact: true }).first().waitFor();
+      const article = page.frameLocator('iframe').last();
+      await article.getByText('新手指南').first().waitFor();
+      assert.ok(await article.getByText(/阅读: 1024/).isVisible());
+      assert.ok(await article.getByText(/2026-12-01/).isVisible());
+    } finally {
+      await close();
+    }
   });
 
   it('List shows its message', async () => {
     const { page, close } = await phone();
-    await fromOffer(page, '会员公告');
-    await page.getByText('暂无新的会员公告').waitFor();
-    await close();
+    try {
+      await fromOffer(page, '会员公告');
+      await page.getByText('暂无新的会员公告').waitFor();
+    } finally {
+      await close();
+    }
   });
 
   it('FeedB checks the address, then sends and returns with the service message', async () => {
     const { page, close } = await phone(true);
-    await fromOffer(page, '意见反馈');
-    await page.getByPlaceholder('请输入电子邮箱').waitFor();
-    await page.getByText('提交', { exact: true }).last().click();
-    await page.getByText('电子邮箱不能为空').waitFor();
-    await page.getByPlaceholder('请输入电子邮箱').fill('user@example.com');
-    await page.getByPlaceholder('请输入反馈内容').fill('页面加载慢');
-    await page.getByText('提交', { exact: true }).last().click();
-    await page.getByText('提交成功，感谢您的反馈').waitFor();
-    await page.getByPlaceholder('请输入电子邮箱').waitFor({ state: 'detached' });
-    await close();
+    try {
+      await fromOffer(page, '意见反馈');
+      await page.getByPlaceholder('请输入电子邮箱').waitFor();
+      await page.getByText('提交', { exact: true }).last().click();
+      await page.getByText('电子邮箱不能为空').waitFor();
+      await page.getByPlaceholder('请输入电子邮箱').fill('user@example.com');
+      await page.getByPlaceholder('请输入反馈内容').fill('页面加载慢');
+      await page.getByText('提交', { exact: true }).last().click();
+      await page.getByText('提交成功，感谢您的反馈').waitFor();
+      await page.getByPlaceholder('请输入电子邮箱').waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
   });
 });
 
 describe('the user page', () => {
   it('关于我们 shows the company texts', async () => {
     const { page, close } = await phone();
-    await openMine(page);
-    await page.getByText('关于我们', { exact: true }).click();
-    await page.getByText('公司介绍', { exact: true }).waitFor();
-    for (const text of ['产品特色', '高额度 - 最高可达60000元', '到账快 - 最快一小时到账']) {
-      assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+    try {
+      await openMine(page);
+      await page.getByText('关于我们', { exact: true }).click();
+      await page.getByText('公司介绍', { exact: true }).waitFor();
+      for (const text of ['产品特色', '高额度 - 最高可达60000元', '到账快 - 最快一小时到账']) {
+        assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+      }
+      assert.ok(await page.getByText(/Lantoru是一款为年轻人提供一站式综合金融服务的APP/).isVisible());
+    } finally {
+      await close();
     }
-    assert.ok(await page.getByText(/Lantoru是一款为年轻人提供一站式综合金融服务的APP/).isVisible());
-    await close();
   });
 
   it('投诉反馈 sends feedback and thanks the user', async () => {
     const { page, close } = await phone(true);
-    await openMine(page);
-    await page.getByText('投诉反馈', { exact: true }).click();
-    await page.getByPlaceholder('请输入手机号码').fill('13900139000');
-    const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
-    await description.fill('  无法打开产品页  ');
-    await description.blur();
-    await page.getByText('提交', { exact: true }).last().click();
-    await page.getByText('Thank you for your feedback.').waitFor();
-    await page.getByText('OK', { exact: true }).click();
-    assert.equal(await description.inputValue(), '');
-    await close();
+    try {
+      await openMine(page);
+      await page.getByText('投诉反馈', { exact: true }).click();
+      await page.getByPlaceholder('请输入手机号码').fill('13900139000');
+      const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
+      await description.fill('  无法打开产品页  ');
+      await description.blur();
+      await page.getByText('提交', { exact: true }).last().click();
+      await page.getByText('Thank you for your feedback.').waitFor();
+      await page.getByText('OK', { exact: true }).click();
+      assert.equal(await description.inputValue(), '');
+    } finally {
+      await close();
+    }
   });
 
   it('投诉反馈: the first 提交 while the description is edited only ends the editing', async () => {
@@ -119,20 +139,23 @@ describe('the user page', () => {
 
   it('系统设置 keeps the switch off when reopened and cleans the cache', async () => {
     const { page, close } = await phone(true);
-    await openMine(page);
-    await page.getByRole('button', { name: '系统设置' }).click();
-    const toggle = page.getByRole('switch');
-    await toggle.waitFor();
-    assert.equal(await toggle.isChecked(), true);
-    await toggle.click();
-    assert.equal(await toggle.isChecked(), false);
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('button', { name: '系统设置' }).click();
-    await page.getByText('消息通知').waitFor();
-    assert.equal(await page.getByRole('switch').isChecked(), false);
-    await page.getByText('清理缓存', { exact: true }).click();
-    await page.getByText('正在清理...').waitFor();
-    await page.getByText('清理成功').waitFor();
-    await close();
+    try {
+      await openMine(page);
+      await page.getByRole('button', { name: '系统设置' }).click();
+      const toggle = page.getByRole('switch');
+      await toggle.waitFor();
+      assert.equal(await toggle.isChecked(), true);
+      await toggle.click();
+      assert.equal(await toggle.isChecked(), false);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '系统设置' }).click();
+      await page.getByText('消息通知').waitFor();
+      assert.equal(await page.getByRole('switch').isChecked(), false);
+      await page.getByText('清理缓存', { exact: true }).click();
+      await page.getByText('正在清理...').waitFor();
+      await page.getByText('清理成功').waitFor();
+    } finally {
+      await close();
+    }
   });
 });

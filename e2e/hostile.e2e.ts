@@ -60,8 +60,13 @@ const CASES: Case[] = [
 
 async function start(values: Record<string, string>) {
   const { context, page, console } = await newPhone(env.browser);
-  await seedStorage(context, values);
-  await page.goto(env.app.url);
+  try {
+    await seedStorage(context, values);
+    await page.goto(env.app.url);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return { page, console, close: () => context.close() };
 }
 
@@ -76,17 +81,20 @@ describe('stored data that cannot be used', () => {
   for (const entry of CASES) {
     it(`${entry.name}: the app still opens`, async () => {
       const { page, console, close } = await start(entry.values);
-      if ('gate' in entry.expect) {
-        await page.getByText('服务协议及隐私政策').waitFor();
-        await page.getByText('同意', { exact: true }).click();
+      try {
+        if ('gate' in entry.expect) {
+          await page.getByText('服务协议及隐私政策').waitFor();
+          await page.getByText('同意', { exact: true }).click();
+        }
+        await page.getByRole('tab', { name: /首页/ }).waitFor();
+        await page.getByRole('tab', { name: /我的/ }).click();
+        const mine = 'mine' in entry.expect ? entry.expect.mine : '立即登录';
+        await page.getByText(mine, { exact: true }).first().waitFor();
+        assert.equal(await page.getByText('页面出错了').count(), 0);
+        assertNoCrash(console);
+      } finally {
+        await close();
       }
-      await page.getByRole('tab', { name: /首页/ }).waitFor();
-      await page.getByRole('tab', { name: /我的/ }).click();
-      const mine = 'mine' in entry.expect ? entry.expect.mine : '立即登录';
-      await page.getByText(mine, { exact: true }).first().waitFor();
-      assert.equal(await page.getByText('页面出错了').count(), 0);
-      assertNoCrash(console);
-      await close();
     });
   }
 
@@ -107,13 +115,16 @@ describe('stored data that cannot be used', () => {
   for (const toggle of ['{broken', '"text"', '[]']) {
     it(`the switch record ${JSON.stringify(toggle)}: 系统设置 shows the switch on`, async () => {
       const { page, console, close } = await start({ ...SIGNED_IN, toggle });
-      await page.getByRole('tab', { name: /我的/ }).click();
-      await page.getByRole('button', { name: '系统设置' }).click();
-      const toggleSwitch = page.getByRole('switch');
-      await toggleSwitch.waitFor();
-      assert.equal(await toggleSwitch.isChecked(), true);
-      assertNoCrash(console);
-      await close();
+      try {
+        await page.getByRole('tab', { name: /我的/ }).click();
+        await page.getByRole('button', { name: '系统设置' }).click();
+        const toggleSwitch = page.getByRole('switch');
+        await toggleSwitch.waitFor();
+        assert.equal(await toggleSwitch.isChecked(), true);
+        assertNoCrash(console);
+      } finally {
+        await close();
+      }
     });
   }
 });

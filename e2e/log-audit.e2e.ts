@@ -121,85 +121,90 @@ async function back(page: Page) {
 describe('log audit', () => {
   it('after sign-in, no console line of the app nor line of the service carries a token', async () => {
     const { context, page, console: lines } = await newPhone(browser);
-    const secrets = watchSecrets(page);
-    const deepLines = recordDeeply(page);
-    await seedStorage(context, { USER_AGREEMENT: '1' });
-    await page.goto(app.url);
+    try {
+      const secrets = watchSecrets(page);
+      const deepLines = recordDeeply(page);
+      await seedStorage(context, { USER_AGREEMENT: '1' });
+      await page.goto(app.url);
 
-    // Home and a product page
-    await page.getByText('安心借', { exact: true }).first().waitFor();
-    await page.getByText('立即借款', { exact: true }).click();
-    await page.getByText('放款时间: 1小时').waitFor();
-    await back(page);
+      // Home and a product page
+      await page.getByText('安心借', { exact: true }).first().waitFor();
+      await page.getByText('立即借款', { exact: true }).click();
+      await page.getByText('放款时间: 1小时').waitFor();
+      await back(page);
 
-    // Sign-in through the login screen
-    await openTab(page, /我的/);
-    await page.getByText('立即登录', { exact: true }).click();
-    await page.getByPlaceholder('请输入手机号').fill(MOBILE);
-    const since = serviceLog.length;
-    await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
-    await page.getByRole('checkbox').click();
-    await page.getByText('登录', { exact: true }).last().click();
-    await page.getByRole('tab', { name: /首页/ }).waitFor();
-    const stored = await page.evaluate(() => localStorage.getItem('token'));
-    assert.ok(stored, 'a token is stored after sign-in');
-    secrets.tokens.add(stored);
+      // Sign-in through the login screen
+      await openTab(page, /我的/);
+      await page.getByText('立即登录', { exact: true }).click();
+      await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+      const since = serviceLog.length;
+      await page.getByText('获取验证码', { exact: true }).click();
+      await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
+      await page.getByRole('checkbox').click();
+      await page.getByText('登录', { exact: true }).last().click();
+      await page.getByRole('tab', { name: /首页/ }).waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem('token'));
+      assert.ok(stored, 'a token is stored after sign-in');
+      secrets.tokens.add(stored);
 
-    // 我的 and the customer-service page
-    await openTab(page, /我的/);
-    await page.getByText('136****6000').waitFor();
-    await page.getByText('联系客服', { exact: true }).click();
-    await page.locator('iframe').waitFor();
-    await page.getByText('在线客服', { exact: true }).first().waitFor();
-    await back(page);
+      // 我的 and the customer-service page
+      await openTab(page, /我的/);
+      await page.getByText('136****6000').waitFor();
+      await page.getByText('联系客服', { exact: true }).click();
+      await page.locator('iframe').waitFor();
+      await page.getByText('在线客服', { exact: true }).first().waitFor();
+      await back(page);
 
-    // Home again, signed in
-    await openTab(page, /首页/);
-    await page.getByText('安心借', { exact: true }).first().waitFor();
+      // Home again, signed in
+      await openTab(page, /首页/);
+      await page.getByText('安心借', { exact: true }).first().waitFor();
 
-    // The VIP offer: identity details and the payment page send the token in their bodies
-    await openTab(page, /会员/);
-    const offer = page.frameLocator('iframe');
-    await offer.getByText('完善身份信息').click();
-    await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
-    await page.getByPlaceholder('请输入你的身份证号').pressSequentially('110101199003071234', { delay: 10 });
-    await page.getByText('提交', { exact: true }).click();
-    await page.getByText('99.00').waitFor();
-    while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
+      // The VIP offer: identity details and the payment page send the token in their bodies
+      await openTab(page, /会员/);
+      const offer = page.frameLocator('iframe');
+      await offer.getByText('完善身份信息').click();
+      await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
+      await page
+        .getByPlaceholder('请输入你的身份证号')
+        .pressSequentially('110101199003071234', { delay: 10 });
+      await page.getByText('提交', { exact: true }).click();
+      await page.getByText('99.00').waitFor();
+      while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
 
-    // A purchase through the sandbox cashier
-    await offer.getByText('立即开通').click();
-    await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
-    await page.getByText('确认', { exact: true }).click();
-    await page.getByText('支付完成', { exact: true }).waitFor();
-    await page.getByText('确认', { exact: true }).click();
+      // A purchase through the sandbox cashier
+      await offer.getByText('立即开通').click();
+      await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
+      await page.getByText('确认', { exact: true }).click();
+      await page.getByText('支付完成', { exact: true }).waitFor();
+      await page.getByText('确认', { exact: true }).click();
 
-    // Sign-out
-    await openTab(page, /我的/);
-    await page.getByText('退出登录', { exact: true }).click();
-    await page.getByText('立即登录', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+      // Sign-out
+      await openTab(page, /我的/);
+      await page.getByText('退出登录', { exact: true }).click();
+      await page.getByText('立即登录', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
 
-    const all = await secrets.all();
-    const deep = await deepLines();
-    assert.ok(
-      all.some((secret) => secret.startsWith('{')),
-      'a JSON body carrying the token was sent and audited',
-    );
-    assert.ok(secrets.tokens.has(stored), 'the stored token is among the audited ones');
-    assert.ok(
-      lines.some((line) => line.includes('[session][<-][/user/signin]')),
-      'the app console was recorded',
-    );
-    assert.deepEqual(leaks(lines, all), [], 'app console lines carrying a token');
-    assert.deepEqual(leaks(deep, all), [], 'logged values carrying a token');
-    assert.deepEqual(leaks(serviceLog, all), [], 'service log lines carrying a token');
-    assert.deepEqual(
-      lines.filter((line) => line.startsWith('[pageerror]')),
-      [],
-      'no page errors during the journey',
-    );
-    await context.close();
+      const all = await secrets.all();
+      const deep = await deepLines();
+      assert.ok(
+        all.some((secret) => secret.startsWith('{')),
+        'a JSON body carrying the token was sent and audited',
+      );
+      assert.ok(secrets.tokens.has(stored), 'the stored token is among the audited ones');
+      assert.ok(
+        lines.some((line) => line.includes('[session][<-][/user/signin]')),
+        'the app console was recorded',
+      );
+      assert.deepEqual(leaks(lines, all), [], 'app console lines carrying a token');
+      assert.deepEqual(leaks(deep, all), [], 'logged values carrying a token');
+      assert.deepEqual(leaks(serviceLog, all), [], 'service log lines carrying a token');
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith('[pageerror]')),
+        [],
+        'no page errors during the journey',
+      );
+    } finally {
+      await context.close();
+    }
   });
 });

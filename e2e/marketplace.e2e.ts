@@ -9,63 +9,80 @@ const env = journeySetup();
 
 async function openApp(): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhone(env.browser);
-  await seedStorage(context, { USER_AGREEMENT: '1' });
-  await page.goto(env.app.url);
+  try {
+    await seedStorage(context, { USER_AGREEMENT: '1' });
+    await page.goto(env.app.url);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return { page, close: () => context.close() };
 }
 
 describe('Home', () => {
   it('lists the service products, open ones by title and members-only ones locked', async () => {
     const { page, close } = await openApp();
-    await page.getByText('安心借', { exact: true }).first().waitFor();
-    assert.ok(await page.getByText('预估您的综合最高额度(元)').isVisible());
-    assert.ok(await page.getByText('50,000.0').isVisible());
-    assert.ok((await page.getByText('VIP专享', { exact: true }).count()) >= 3);
-    assert.ok((await page.getByText('会员专享', { exact: true }).count()) >= 3);
-    assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
-    assert.equal(await page.getByText('速融花', { exact: true }).count(), 0);
-    await close();
+    try {
+      await page.getByText('安心借', { exact: true }).first().waitFor();
+      assert.ok(await page.getByText('预估您的综合最高额度(元)').isVisible());
+      assert.ok(await page.getByText('50,000.0').isVisible());
+      assert.ok((await page.getByText('VIP专享', { exact: true }).count()) >= 3);
+      assert.ok((await page.getByText('会员专享', { exact: true }).count()) >= 3);
+      assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
+      assert.equal(await page.getByText('速融花', { exact: true }).count(), 0);
+    } finally {
+      await close();
+    }
   });
 
   it('opens an open product into the product page with its figures, and the overlay closes', async () => {
     const { page, close } = await openApp();
-    await page.getByText('立即借款', { exact: true }).click();
-    await page.getByText('放款时间: 1小时').waitFor();
-    for (const text of ['1000-5000元', '3-12月', '0.98%', '实名制手机号、18-55周岁', '无逾期违约记录']) {
-      assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+    try {
+      await page.getByText('立即借款', { exact: true }).click();
+      await page.getByText('放款时间: 1小时').waitFor();
+      for (const text of ['1000-5000元', '3-12月', '0.98%', '实名制手机号、18-55周岁', '无逾期违约记录']) {
+        assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+      }
+      assert.ok((await page.getByText('安心借', { exact: true }).count()) >= 1);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await page.getByText('放款时间: 1小时').waitFor({ state: 'detached' });
+      const views = (await (
+        await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`, { headers: DEV_HEADERS })
+      ).json()) as {
+        data?: { views?: Record<string, number> };
+      };
+      assert.ok(JSON.stringify(views).includes('"1"'), 'the view was reported');
+    } finally {
+      await close();
     }
-    assert.ok((await page.getByText('安心借', { exact: true }).count()) >= 1);
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.getByText('放款时间: 1小时').waitFor({ state: 'detached' });
-    const views = (await (
-      await fetch(`http://127.0.0.1:${SERVICE_PORT}/__dev/state`, { headers: DEV_HEADERS })
-    ).json()) as {
-      data?: { views?: Record<string, number> };
-    };
-    assert.ok(JSON.stringify(views).includes('"1"'), 'the view was reported');
-    await close();
   });
 
   it('leads from a members-only product through 会员产品 to the Member tab', async () => {
     const { page, close } = await openApp();
-    await page.getByText('会员专享', { exact: true }).first().click();
-    await page.getByText('会员产品', { exact: true }).waitFor();
-    assert.ok(await page.getByText(/该产品为会员专享/).isVisible());
-    await page.getByText('确认', { exact: true }).click();
-    await page.locator('[role=tab][aria-selected=true]', { hasText: '会员' }).waitFor();
-    await close();
+    try {
+      await page.getByText('会员专享', { exact: true }).first().click();
+      await page.getByText('会员产品', { exact: true }).waitFor();
+      assert.ok(await page.getByText(/该产品为会员专享/).isVisible());
+      await page.getByText('确认', { exact: true }).click();
+      await page.locator('[role=tab][aria-selected=true]', { hasText: '会员' }).waitFor();
+    } finally {
+      await close();
+    }
   });
 });
 
 describe('借款', () => {
   it('shows the four labels and the cards', async () => {
     const { page, close } = await openApp();
-    await page.getByRole('tab', { name: /借款/ }).click();
-    for (const label of ['爆款推荐', '新口子', '小额贷款', '大额分期']) {
-      await page.getByText(label, { exact: true }).last().waitFor();
+    try {
+      await page.getByRole('tab', { name: /借款/ }).click();
+      for (const label of ['爆款推荐', '新口子', '小额贷款', '大额分期']) {
+        await page.getByText(label, { exact: true }).last().waitFor();
+      }
+      assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
+    } finally {
+      await close();
     }
-    assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
-    await close();
   });
 });
 
@@ -75,8 +92,11 @@ describe('without the service', () => {
     env.service = null;
     try {
       const { page, close } = await openApp();
-      await page.getByText('今日暂无可用额度').waitFor();
-      await close();
+      try {
+        await page.getByText('今日暂无可用额度').waitFor();
+      } finally {
+        await close();
+      }
     } finally {
       env.service = await startServer({ port: SERVICE_PORT, webOrigins: APP_ORIGINS, log: () => {} });
     }
