@@ -22,14 +22,24 @@ function flag(argv: readonly string[], names: readonly string[]): string | undef
   return found;
 }
 
-// An empty setting counts as unset; a flag given without a number does not.
-function port(value: string | undefined, source: string, fallback: number): number {
-  const text = value?.trim();
-  if (!text && !source.startsWith('-')) return fallback;
+function toPort(text: string, source: string): number {
   const number = Number(text);
-  if (!text || !/^\d+$/.test(text) || number < 1 || number > 65535)
-    throw new Error(`${source} is not a port: ${value}`);
+  if (!/^\d+$/.test(text) || number < 1 || number > 65535)
+    throw new Error(`${source} is not a port: ${text}`);
   return number;
+}
+
+/** A flag wins over its setting; an empty setting counts as unset, a flag without a number does not. */
+function pickPort(
+  flagValue: string | undefined,
+  flagName: string,
+  setting: string | undefined,
+  settingName: string,
+  fallback: number,
+): number {
+  if (flagValue !== undefined) return toPort(flagValue.trim(), flagName);
+  const text = setting?.trim();
+  return text ? toPort(text, settingName) : fallback;
 }
 
 // A service bound to every interface is reached on loopback.
@@ -43,16 +53,20 @@ export function startOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): StartOptions {
-  const webFlag = flag(argv, ['--port', '-p']);
-  const serviceFlag = flag(argv, ['--service-port']);
-  const webPort =
-    webFlag !== undefined
-      ? port(webFlag, '--port', DEFAULT_WEB_PORT)
-      : port(env.WEB_PORT, 'WEB_PORT', DEFAULT_WEB_PORT);
-  const servicePort =
-    serviceFlag !== undefined
-      ? port(serviceFlag, '--service-port', DEFAULT_SERVICE_PORT)
-      : port(env.VELMARO_SERVER_PORT, 'VELMARO_SERVER_PORT', DEFAULT_SERVICE_PORT);
+  const webPort = pickPort(
+    flag(argv, ['--port', '-p']),
+    '--port',
+    env.WEB_PORT,
+    'WEB_PORT',
+    DEFAULT_WEB_PORT,
+  );
+  const servicePort = pickPort(
+    flag(argv, ['--service-port']),
+    '--service-port',
+    env.VELMARO_SERVER_PORT,
+    'VELMARO_SERVER_PORT',
+    DEFAULT_SERVICE_PORT,
+  );
   // An origin set by hand names another service; otherwise the app calls the one started here.
   const explicitOrigin = env.EXPO_PUBLIC_SERVICE_ORIGIN?.trim().replace(/\/+$/, '');
   return {

@@ -45,6 +45,8 @@ async function main(options: StartOptions): Promise<void> {
   ] as const) {
     if (!(await portIsFree(port))) throw new Error(`Port ${port} is in use; choose another with ${how}.`);
   }
+  // Stopped while the ports were checked.
+  if (stopping) return;
   const env = {
     // A development build: purchases settle at the service's sandbox cashier.
     EXPO_PUBLIC_IS_DEV: '1',
