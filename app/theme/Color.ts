@@ -30,9 +30,9 @@ export const Color = {
   ButtonBlueStart: '#5b9dff',
   ButtonBlueEnd: '#3a6df0',
 
-  /** The apply buttons and amounts of the 借款 list. */
+  /** The apply buttons and amounts of the Products screen. */
   OfferOrange: '#ff7900',
-  /** The 借款 list's buttons for products not yet open to the user. */
+  /** The Products screen's buttons for products not yet open to the user. */
   OfferBeige: '#c6ab92',
   /** The buttons and rules of the identity and payment forms. */
   FormOrange: '#FF7F1E',

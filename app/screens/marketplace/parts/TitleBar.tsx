@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Color } from '../../../theme';
 
-/** The title bar of the Home, 借款 and News tabs: the title centred, an optional button on the right. */
+/** The title bar of the Home and 借款 tabs: the title centred, an optional button on the right. */
 export function TitleBar({ title, right }: { title: string; right?: ReactElement }) {
   const insets = useSafeAreaInsets();
   return (
