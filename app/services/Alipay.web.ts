@@ -80,5 +80,3 @@ export function createAlipay(options: AlipayOptions = {}): Alipay {
 }
 
 export const alipay = createAlipay();
-
-export default alipay;

@@ -1,3 +1,4 @@
+import { Color } from '../theme/Color';
 import {
   emitResult,
   emitUnavailable,
@@ -46,7 +47,7 @@ function button(text: string, background: string): HTMLButtonElement {
       border: 'none',
       borderRadius: '22px',
       background,
-      color: '#fff',
+      color: Color.White,
       fontSize: '16px',
     },
     text,
@@ -60,7 +61,7 @@ function buildOverlay(): Overlay {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: '#000',
+    background: Color.Black,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -88,10 +89,10 @@ function buildOverlay(): Overlay {
   video.muted = true;
   video.playsInline = true;
   frame.appendChild(video);
-  const hint = element('p', { color: '#fff', fontSize: '18px', margin: '24px 0' }, FACE_HINT);
+  const hint = element('p', { color: Color.White, fontSize: '18px', margin: '24px 0' }, FACE_HINT);
   const bar = element('div', { display: 'flex' });
-  const cancel = button(FACE_CANCEL, '#666');
-  const shoot = button(FACE_SHOOT, '#4F87FC');
+  const cancel = button(FACE_CANCEL, Color.TextSecondary);
+  const shoot = button(FACE_SHOOT, Color.Link);
   shoot.disabled = true;
   bar.append(cancel, shoot);
   root.append(frame, hint, bar);
@@ -170,5 +171,3 @@ async function openBrowserCheck(_options: FaceCheckOptions): Promise<void> {
 }
 
 export const faceDetection = new FaceDetection((options) => void openBrowserCheck(options));
-
-export default faceDetection;

@@ -3,5 +3,3 @@ export const ScreenshotGuard = {
   setFlag(): void {},
   clearFlag(): void {},
 };
-
-export default ScreenshotGuard;

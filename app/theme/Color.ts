@@ -21,7 +21,10 @@ export const Color = {
   TextPale: '#a3b1c9',
   /** Light text on Main. */
   TextOnMain: '#E6ECF5',
-  Placeholder: '#b5b5b5',
+  Placeholder: '#BBBBBB',
+  /** The Feedback form's placeholders. */
+  PlaceholderDim: '#b5b5b5',
+  Chevron: '#BBBBBB',
 
   Link: '#4F87FC',
   LinkLight: '#6FA8FF',

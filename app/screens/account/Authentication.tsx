@@ -215,7 +215,7 @@ export function ScreenAuthentication({ navigation, route }: Props) {
       >
         {busy ? (
           <View style={[styles.button, styles.buttonBusy]}>
-            <ActivityIndicator size="small" color="#fff" testID="face-check-busy" />
+            <ActivityIndicator size="small" color={Color.White} testID="face-check-busy" />
           </View>
         ) : (
           <LinearGradient

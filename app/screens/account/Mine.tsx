@@ -48,7 +48,7 @@ function MenuRow({ entry }: { entry: MenuEntry }) {
           <Image source={entry.icon} style={styles.rowImage} resizeMode="contain" />
         </View>
         <Text style={styles.rowLabel}>{entry.label}</Text>
-        <IconFont.Material name="chevron-right" size={22} color="#BBBBBB" />
+        <IconFont.Material name="chevron-right" size={22} color={Color.Chevron} />
       </TouchableOpacity>
       {entry.separator ? <View style={styles.separator} /> : null}
     </>
@@ -139,7 +139,7 @@ export function ScreenMine({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel="系统设置"
           >
-            <IconFont.MaterialCommunity name="settings-outline" size={24} color="#fff" />
+            <IconFont.MaterialCommunity name="settings-outline" size={24} color={Color.White} />
           </TouchableOpacity>
         </View>
         <View style={styles.identity}>

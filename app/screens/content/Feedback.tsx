@@ -20,7 +20,7 @@ import { Color } from '../../theme';
 
 const THANKS = 'Thank you for your feedback.';
 const FAILED = 'Could not connect to the server, please try again later.';
-const PLACEHOLDER_COLOR = Color.Placeholder;
+const PLACEHOLDER_COLOR = Color.PlaceholderDim;
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;

@@ -11,7 +11,7 @@ function EntryRow({ entry }: { entry: Entry }) {
   return (
     <View style={styles.row} testID={`message-${entry.key}`}>
       <View style={styles.circle}>
-        <IconFont.FontAwesome5 name="star" size={22} color="#fff" />
+        <IconFont.FontAwesome5 name="star" size={22} color={Color.White} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>{entry.title}</Text>

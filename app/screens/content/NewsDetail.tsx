@@ -115,7 +115,7 @@ export function ScreenNewsDetail({ navigation, route }: Props) {
   if (!article.content) {
     return (
       <View style={styles.waiting} testID="news-detail-loading">
-        <ActivityIndicator size="large" color="#cccccc" />
+        <ActivityIndicator size="large" color={Color.Spinner} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { act, renderApp } from '../../testing/renderApp';
-import { useExitGesture } from './ProductList';
+import { act, renderApp } from '../../../testing/renderApp';
+import { useExitGesture } from './useExitGesture';
 
 const toast = (
   jest.requireMock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid') as {
