@@ -78,78 +78,81 @@ async function openMine(page: Page) {
 describe('sign-out leaves no credential and no identity data behind', () => {
   it('after sign-in, real-name authentication and sign-out, storage and console hold none', async (t) => {
     const { context, page } = await newPhone(env.browser);
-    await context.grantPermissions(['camera']);
-    const credentials = watchCredentials(page);
-    const consoleLines = recordConsole(page);
-    await seedStorage(context, { USER_AGREEMENT: '1' });
-    await page.goto(env.app.url);
+    try {
+      await context.grantPermissions(['camera']);
+      const credentials = watchCredentials(page);
+      const consoleLines = recordConsole(page);
+      await seedStorage(context, { USER_AGREEMENT: '1' });
+      await page.goto(env.app.url);
 
-    await openMine(page);
-    await page.getByText('立即登录', { exact: true }).click();
-    await page.getByPlaceholder('请输入手机号').fill(MOBILE);
-    const since = serviceLog.length;
-    await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
-    await page.getByRole('checkbox').click();
-    await page.getByText('登录', { exact: true }).last().click();
-    await page.getByRole('tab', { name: /首页/ }).waitFor();
+      await openMine(page);
+      await page.getByText('立即登录', { exact: true }).click();
+      await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+      const since = serviceLog.length;
+      await page.getByText('获取验证码', { exact: true }).click();
+      await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
+      await page.getByRole('checkbox').click();
+      await page.getByText('登录', { exact: true }).last().click();
+      await page.getByRole('tab', { name: /首页/ }).waitFor();
 
-    await openMine(page);
-    await page.getByText('联系客服', { exact: true }).click();
-    await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
-    await page.getByText('请上传身份证信息').waitFor();
-    for (const tile of ['正面照（国徽面）', '反面照']) {
-      await page.getByText(tile, { exact: true }).click();
-      const shutter = page.getByRole('button', { name: '拍照' });
-      await shutter.waitFor();
-      await page.waitForTimeout(800);
-      await shutter.click();
+      await openMine(page);
+      await page.getByText('联系客服', { exact: true }).click();
+      await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
       await page.getByText('请上传身份证信息').waitFor();
+      for (const tile of ['正面照（国徽面）', '反面照']) {
+        await page.getByText(tile, { exact: true }).click();
+        const shutter = page.getByRole('button', { name: '拍照' });
+        await shutter.waitFor();
+        await page.waitForTimeout(800);
+        await shutter.click();
+        await page.getByText('请上传身份证信息').waitFor();
+      }
+      await page.getByText('开始面部认证', { exact: true }).click();
+      await takeFaceStill(page);
+      await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
+      await openMine(page);
+      await page.getByText('已实名认证').waitFor();
+
+      await page.getByText('退出登录', { exact: true }).click();
+      await page.getByText('立即登录', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+
+      const { tokens, tickets } = await credentials();
+      assert.ok(
+        tokens.length >= 1 && tickets.length >= 1,
+        'a token and a ticket were handed out and are audited',
+      );
+      const secrets = [...tokens, ...tickets];
+      const identity = [REALNAME.realname, REALNAME.ident];
+      const stored = await page.evaluate(() =>
+        Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
+      );
+      const lines = await consoleLines();
+      assert.ok(
+        lines.some((line) => line.includes('[session][<-][/user/realname_submit]')),
+        'the console was recorded',
+      );
+      const holding = (entries: string[], texts: string[]) =>
+        entries.filter((entry) => texts.some((text) => entry.includes(text)));
+      assert.deepEqual(holding(stored, identity), [], 'stored entries with identity data');
+      assert.deepEqual(holding(stored, tokens), [], 'stored entries with a token');
+      assert.deepEqual(holding(lines, identity), [], 'console lines with identity data');
+      assert.deepEqual(holding(lines, secrets), [], 'console lines with a token or a ticket');
+      assert.deepEqual(
+        lines.filter((line) => /Content Security Policy/i.test(line)),
+        [],
+        'nothing the app needs is refused by its Content-Security-Policy',
+      );
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith('[pageerror]')),
+        [],
+        'no page errors during the journey',
+      );
+      await t.test('the stored account keeps no customer-service ticket after sign-out', () =>
+        assert.deepEqual(holding(stored, tickets), [], 'stored entries with a ticket'),
+      );
+    } finally {
+      await context.close();
     }
-    await page.getByText('开始面部认证', { exact: true }).click();
-    await takeFaceStill(page);
-    await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
-    await openMine(page);
-    await page.getByText('已实名认证').waitFor();
-
-    await page.getByText('退出登录', { exact: true }).click();
-    await page.getByText('立即登录', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
-
-    const { tokens, tickets } = await credentials();
-    assert.ok(
-      tokens.length >= 1 && tickets.length >= 1,
-      'a token and a ticket were handed out and are audited',
-    );
-    const secrets = [...tokens, ...tickets];
-    const identity = [REALNAME.realname, REALNAME.ident];
-    const stored = await page.evaluate(() =>
-      Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
-    );
-    const lines = await consoleLines();
-    assert.ok(
-      lines.some((line) => line.includes('[session][<-][/user/realname_submit]')),
-      'the console was recorded',
-    );
-    const holding = (entries: string[], texts: string[]) =>
-      entries.filter((entry) => texts.some((text) => entry.includes(text)));
-    assert.deepEqual(holding(stored, identity), [], 'stored entries with identity data');
-    assert.deepEqual(holding(stored, tokens), [], 'stored entries with a token');
-    assert.deepEqual(holding(lines, identity), [], 'console lines with identity data');
-    assert.deepEqual(holding(lines, secrets), [], 'console lines with a token or a ticket');
-    assert.deepEqual(
-      lines.filter((line) => /Content Security Policy/i.test(line)),
-      [],
-      'nothing the app needs is refused by its Content-Security-Policy',
-    );
-    assert.deepEqual(
-      lines.filter((line) => line.startsWith('[pageerror]')),
-      [],
-      'no page errors during the journey',
-    );
-    await t.test('the stored account keeps no customer-service ticket after sign-out', () =>
-      assert.deepEqual(holding(stored, tickets), [], 'stored entries with a ticket'),
-    );
-    await context.close();
   });
 });

@@ -105,10 +105,13 @@ describe('stored data that cannot be used', () => {
   ]) {
     it(`a stored token with ${name} counts as none: it is removed and the lists load`, async () => {
       const { page, console, close } = await start({ ...SIGNED_IN, token });
-      await page.getByText('安心借', { exact: true }).first().waitFor();
-      assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
-      assertNoCrash(console);
-      await close();
+      try {
+        await page.getByText('安心借', { exact: true }).first().waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+        assertNoCrash(console);
+      } finally {
+        await close();
+      }
     });
   }
 

@@ -32,7 +32,14 @@ describe('npm start options', () => {
       servicePort,
       serviceOrigin,
       appUrl: `http://localhost:${webPort}`,
+      webOrigins: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
     });
+  });
+
+  it('keeps web origins set by hand', () => {
+    expect(
+      startOptions(['--port', '9000'], { VELMARO_WEB_ORIGINS: 'https://app.example.com' }).webOrigins,
+    ).toBe('https://app.example.com');
   });
 
   it.each([

@@ -6,6 +6,8 @@ export type StartOptions = {
   serviceOrigin: string;
   /** The address the web server answers on. */
   appUrl: string;
+  /** The browser origins the service lets read its replies (VELMARO_WEB_ORIGINS). */
+  webOrigins: string;
 };
 
 export const DEFAULT_WEB_PORT = 8081;
@@ -74,5 +76,6 @@ export function startOptions(
     servicePort,
     serviceOrigin: explicitOrigin || `http://${reachableHost(env.VELMARO_SERVER_HOST)}:${servicePort}`,
     appUrl: `http://localhost:${webPort}`,
+    webOrigins: env.VELMARO_WEB_ORIGINS?.trim() || `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
   };
 }

@@ -54,6 +54,7 @@ async function main(options: StartOptions): Promise<void> {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     VELMARO_SERVER_PORT: String(options.servicePort),
+    VELMARO_WEB_ORIGINS: options.webOrigins,
     EXPO_PUBLIC_SERVICE_ORIGIN: options.serviceOrigin,
   };
   start(process.execPath, ['--import', 'tsx', 'server/main.ts'], env);

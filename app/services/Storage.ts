@@ -1,6 +1,7 @@
 import { KeyValueStore } from './KeyValueStore';
 import { log } from './Log';
 import { TokenVault } from './TokenVault';
+import { isRecord } from './Values';
 
 export const TOKEN_KEY = 'token';
 export const ACCOUNT_KEY = 'application.account';
@@ -95,9 +96,7 @@ async function readSecret(): Promise<AccountRecord> {
   try {
     const text = await TokenVault.read(ACCOUNT_SECRET_KEY);
     const value: unknown = text ? JSON.parse(text) : null;
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? only(value as AccountRecord, CREDENTIAL_FIELDS)
-      : {};
+    return isRecord(value) ? only(value as AccountRecord, CREDENTIAL_FIELDS) : {};
   } catch (error) {
     log('[Storage][解析错误]', error);
     return {};

@@ -2,6 +2,7 @@ import type { NavigationProp, NavigatorScreenParams, ParamListBase } from '@reac
 
 import type { ProductRecord } from '../services/Api';
 import { isAcceptableToken } from '../services/Storage';
+import { isRecord } from '../services/Values';
 
 export type ArticleRecord = {
   id?: number | string;
@@ -120,10 +121,6 @@ const token: Field<string> = (value) => (value === '' || isAcceptableToken(value
 const flag: Field<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
 const textOrNumber: Field<string | number> = (value) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A fresh record of the named fields that have the right type (none: undefined); the rest is left behind. */
 function fields<T extends object>(shape: { [Key in keyof T]?: Field<T[Key]> }): Field<T> {
