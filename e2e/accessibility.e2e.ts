@@ -88,46 +88,58 @@ for (const width of WIDTHS) {
   describe(`axe-core at ${width} points wide`, () => {
     it('the consent gate', async () => {
       const { page, close } = await phone(width);
-      await page.getByText('服务协议及隐私政策').waitFor();
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
-      assert.deepEqual(await audit(page, consentLinkColour), []);
-      await close();
+      try {
+        await page.getByText('服务协议及隐私政策').waitFor();
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+        assert.deepEqual(await audit(page, consentLinkColour), []);
+      } finally {
+        await close();
+      }
     });
 
     it('Home and 借款', async () => {
       const { page, close } = await phone(width, consented);
-      await page.getByText('立即申请').first().waitFor();
-      assert.deepEqual(await audit(page), []);
-      await page.getByRole('tab', { name: /借款/ }).click();
-      await page.getByText('借款', { exact: true }).first().waitFor();
-      assert.deepEqual(await audit(page), []);
-      await close();
+      try {
+        await page.getByText('立即申请').first().waitFor();
+        assert.deepEqual(await audit(page), []);
+        await page.getByRole('tab', { name: /借款/ }).click();
+        await page.getByText('借款', { exact: true }).first().waitFor();
+        assert.deepEqual(await audit(page), []);
+      } finally {
+        await close();
+      }
     });
 
     it('Mine signed out and the login screen', async () => {
       const { page, close } = await phone(width, consented);
-      await openMine(page);
-      await page.getByText('立即登录', { exact: true }).waitFor();
-      assert.deepEqual(await audit(page), []);
-      await page.getByText('立即登录', { exact: true }).click();
-      await page.getByPlaceholder('请输入手机号').waitFor();
-      const box = page.getByRole('checkbox', { name: '同意协议' });
-      assert.equal(await box.getAttribute('aria-checked'), 'false');
-      assert.deepEqual(await audit(page), []);
-      await box.click();
-      assert.equal(await box.getAttribute('aria-checked'), 'true');
-      await close();
+      try {
+        await openMine(page);
+        await page.getByText('立即登录', { exact: true }).waitFor();
+        assert.deepEqual(await audit(page), []);
+        await page.getByText('立即登录', { exact: true }).click();
+        await page.getByPlaceholder('请输入手机号').waitFor();
+        const box = page.getByRole('checkbox', { name: '同意协议' });
+        assert.equal(await box.getAttribute('aria-checked'), 'false');
+        assert.deepEqual(await audit(page), []);
+        await box.click();
+        assert.equal(await box.getAttribute('aria-checked'), 'true');
+      } finally {
+        await close();
+      }
     });
 
     it('Mine signed in and the settings page', async () => {
       const { page, close } = await phone(width, signedIn);
-      await openMine(page);
-      await page.getByText('139****9000').waitFor();
-      assert.deepEqual(await audit(page), []);
-      await page.getByRole('button', { name: '系统设置' }).click();
-      await page.getByText('消息通知').waitFor();
-      assert.deepEqual(await audit(page), []);
-      await close();
+      try {
+        await openMine(page);
+        await page.getByText('139****9000').waitFor();
+        assert.deepEqual(await audit(page), []);
+        await page.getByRole('button', { name: '系统设置' }).click();
+        await page.getByText('消息通知').waitFor();
+        assert.deepEqual(await audit(page), []);
+      } finally {
+        await close();
+      }
     });
   });
 
@@ -144,24 +156,30 @@ for (const width of WIDTHS) {
 
     it('the signed-out Mine header picture covers the whole header', async () => {
       const { page, close } = await phone(width, consented);
-      await openMine(page);
-      const { own, frame } = await boxes(page, 'mine-header-picture');
-      assert.equal(frame.width, width);
-      assert.ok(own.x <= frame.x && own.x + own.width >= frame.x + frame.width, JSON.stringify(own));
-      assert.ok(own.y <= frame.y && own.y + own.height >= frame.y + frame.height, JSON.stringify(own));
-      await close();
+      try {
+        await openMine(page);
+        const { own, frame } = await boxes(page, 'mine-header-picture');
+        assert.equal(frame.width, width);
+        assert.ok(own.x <= frame.x && own.x + own.width >= frame.x + frame.width, JSON.stringify(own));
+        assert.ok(own.y <= frame.y && own.y + own.height >= frame.y + frame.height, JSON.stringify(own));
+      } finally {
+        await close();
+      }
     });
 
     it('the Home estimate picture stays inside its card', async () => {
       const { page, close } = await phone(width, consented);
-      const { own, frame } = await boxes(page, 'home-estimate-picture');
-      assert.ok(frame.x + frame.width <= width - 15 + 0.5, JSON.stringify(frame));
-      assert.deepEqual(
-        [own.x, own.width].map(Math.round),
-        [frame.x, frame.width].map(Math.round),
-        JSON.stringify({ own, frame }),
-      );
-      await close();
+      try {
+        const { own, frame } = await boxes(page, 'home-estimate-picture');
+        assert.ok(frame.x + frame.width <= width - 15 + 0.5, JSON.stringify(frame));
+        assert.deepEqual(
+          [own.x, own.width].map(Math.round),
+          [frame.x, frame.width].map(Math.round),
+          JSON.stringify({ own, frame }),
+        );
+      } finally {
+        await close();
+      }
     });
   });
 }

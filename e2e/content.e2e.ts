@@ -122,19 +122,22 @@ describe('the user page', () => {
 
   it('投诉反馈: the first 提交 while the description is edited only ends the editing', async () => {
     const { page, close } = await phone(true);
-    await openMine(page);
-    await page.getByText('投诉反馈', { exact: true }).click();
-    await page.getByPlaceholder('请输入手机号码').fill('13900139000');
-    const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
-    await description.fill('无法打开产品页');
-    assert.ok(await description.evaluate((node) => node === document.activeElement));
-    await page.getByText('提交', { exact: true }).last().click();
-    await page.waitForTimeout(600);
-    assert.equal(await page.getByText('Thank you for your feedback.').count(), 0);
-    assert.equal(await description.evaluate((node) => node === document.activeElement), false);
-    await page.getByText('提交', { exact: true }).last().click();
-    await page.getByText('Thank you for your feedback.').waitFor();
-    await close();
+    try {
+      await openMine(page);
+      await page.getByText('投诉反馈', { exact: true }).click();
+      await page.getByPlaceholder('请输入手机号码').fill('13900139000');
+      const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
+      await description.fill('无法打开产品页');
+      assert.ok(await description.evaluate((node) => node === document.activeElement));
+      await page.getByText('提交', { exact: true }).last().click();
+      await page.waitForTimeout(600);
+      assert.equal(await page.getByText('Thank you for your feedback.').count(), 0);
+      assert.equal(await description.evaluate((node) => node === document.activeElement), false);
+      await page.getByText('提交', { exact: true }).last().click();
+      await page.getByText('Thank you for your feedback.').waitFor();
+    } finally {
+      await close();
+    }
   });
 
   it('系统设置 keeps the switch off when reopened and cleans the cache', async () => {

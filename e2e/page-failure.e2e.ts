@@ -12,18 +12,23 @@ const env = journeySetup();
 
 async function openDesk(desk: string) {
   const { context, page } = await newPhone(env.browser);
-  await seedStorage(context, {
-    USER_AGREEMENT: '1',
-    token: DEV_TOKEN_BASIC,
-    'application.account': JSON.stringify({
-      phone: '13900139000',
-      logined: true,
-      customer_servier_url: desk,
-    }),
-  });
-  await page.goto(env.app.url);
-  await page.getByRole('tab', { name: /我的/ }).click();
-  await page.getByText('139****9000').waitFor();
+  try {
+    await seedStorage(context, {
+      USER_AGREEMENT: '1',
+      token: DEV_TOKEN_BASIC,
+      'application.account': JSON.stringify({
+        phone: '13900139000',
+        logined: true,
+        customer_servier_url: desk,
+      }),
+    });
+    await page.goto(env.app.url);
+    await page.getByRole('tab', { name: /我的/ }).click();
+    await page.getByText('139****9000').waitFor();
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return { page, close: () => context.close() };
 }
 
@@ -48,25 +53,31 @@ async function unusedPort(): Promise<number> {
 describe('a web page that fails to load', () => {
   it('without its server shows the Chinese failure view; 重新加载 loads it once the server is back', async () => {
     const { page, close } = await openDesk(SERVICE_URL + '/api/ht/kefu');
-    await env.service?.close();
-    env.service = null;
     try {
-      await page.getByText('联系客服', { exact: true }).click();
-      await failureShown(page);
+      await env.service?.close();
+      env.service = null;
+      try {
+        await page.getByText('联系客服', { exact: true }).click();
+        await failureShown(page);
+      } finally {
+        env.service = await startServer({ port: SERVICE_PORT, webOrigins: APP_ORIGINS, log: () => {} });
+      }
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await page.frameLocator('iframe').getByText('在线客服').first().waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('页面加载失败').count(), 0);
     } finally {
-      env.service = await startServer({ port: SERVICE_PORT, webOrigins: APP_ORIGINS, log: () => {} });
+      await close();
     }
-    await page.getByRole('button', { name: '重新加载' }).click();
-    await page.frameLocator('iframe').getByText('在线客服').first().waitFor();
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByText('页面加载失败').count(), 0);
-    await close();
   });
 
   it('that the app may not frame shows the failure view, not the broken-page icon', async () => {
     const { page, close } = await openDesk(`http://127.0.0.1:${await unusedPort()}/desk`);
-    await page.getByText('联系客服', { exact: true }).click();
-    await failureShown(page);
-    await close();
+    try {
+      await page.getByText('联系客服', { exact: true }).click();
+      await failureShown(page);
+    } finally {
+      await close();
+    }
   });
 });

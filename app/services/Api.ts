@@ -2,7 +2,7 @@ import DeviceInfo from 'react-native-device-info';
 import { Platform } from 'react-native';
 
 import { session as defaultSession, SessionError, type RequestOptions, type Session } from './Session';
-import { errorMessage } from './Values';
+import { errorMessage, isRecord } from './Values';
 
 export type Envelope<T = unknown> = {
   success: boolean;
@@ -66,23 +66,20 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Failure values whose message the client wrote itself (an English technical reason, not for users).
 const clientWorded = new WeakSet<object>();
 
 function failureValue(error: unknown): Envelope<never> {
   const value = { success: false, message: errorMessage(error) };
   const body: unknown = error instanceof SessionError ? error.body : undefined;
-  const fromService = isObject(body) && body.message === value.message;
+  const fromService = isRecord(body) && body.message === value.message;
   if (!fromService) clientWorded.add(value);
   return value;
 }
 
 /** True for a failure value the client worded itself (no reply, or an error reply without a message). */
 export function isClientFailure(reply: unknown): boolean {
-  return isObject(reply) && clientWorded.has(reply);
+  return isRecord(reply) && clientWorded.has(reply);
 }
 
 // Promise chains: these wrap every call, and a transpiled async function costs more each time.
@@ -102,7 +99,7 @@ function accepted(request: Promise<{ data: unknown }>): Promise<Envelope<never>>
   return request.then(
     (reply) => {
       const data = reply.data;
-      if (isObject(data) && data.success === false) {
+      if (isRecord(data) && data.success === false) {
         return { success: false, message: typeof data.message === 'string' ? data.message : '' };
       }
       return { success: true, message: '' };

@@ -91,7 +91,7 @@ function buildOverlay(): Overlay {
   frame.appendChild(video);
   const hint = element('p', { color: Color.White, fontSize: '18px', margin: '24px 0' }, FACE_HINT);
   const bar = element('div', { display: 'flex' });
-  const cancel = button(FACE_CANCEL, Color.TextSecondary);
+  const cancel = button(FACE_CANCEL, Color.TextGrey);
   const shoot = button(FACE_SHOOT, Color.Link);
   shoot.disabled = true;
   bar.append(cancel, shoot);

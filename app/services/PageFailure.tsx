@@ -24,14 +24,12 @@ export function PageFailure({ onReload, style }: { onReload: () => void; style?:
   );
 }
 
-export default PageFailure;
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Color.White,
     paddingHorizontal: 30,
   },
   title: { fontSize: 16, color: Color.TextDark },
@@ -45,5 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, color: '#fff' },
+  buttonText: { fontSize: 15, color: Color.White },
 });

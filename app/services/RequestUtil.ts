@@ -22,8 +22,6 @@ function parse(body: string): unknown {
   }
 }
 
-const reasonOf = (error: unknown) => errorMessage(error);
-
 /** Sends one request and reports it to one callback; never throws. Bodies and replies are never logged. */
 export function createRequestUtil({ timeout = REQUEST_TIMEOUT }: { timeout?: number } = {}) {
   const client: RequestClient = { defaults: { timeout } };

@@ -1,3 +1,5 @@
+import { errorMessage } from './Values';
+
 // The one HTTP transport of the client services: fetch with a time-out that aborts the request.
 
 /** Why no reply arrived: the time-out ran out, or no connection could be made. */
@@ -57,7 +59,7 @@ export function transport(url: string, request: TransportRequest, timeout: numbe
       (error: unknown) => {
         clearTimeout(timer);
         if (timedOut) throw new TransportError('timeout', `timeout of ${timeout}ms exceeded`);
-        throw new TransportError('network', error instanceof Error ? error.message : String(error));
+        throw new TransportError('network', errorMessage(error));
       },
     );
 }
