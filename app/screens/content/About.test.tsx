@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { renderApp, screen } from '../../testing/renderApp';
+import { Color } from '../../theme';
 
 const asIs = { normalizer: (text: string) => text };
 
@@ -24,7 +25,7 @@ it('shows the company texts letter for letter, em spaces and closing space inclu
   for (const text of texts) expect(screen.getByText(text, asIs)).toBeTruthy();
 
   const heading = StyleSheet.flatten(screen.getByText('公司介绍').props.style);
-  expect(heading).toMatchObject({ fontSize: 18, color: '#333' });
+  expect(heading).toMatchObject({ fontSize: 18, color: Color.TextDark });
   const feature = StyleSheet.flatten(screen.getByText('高额度 - 最高可达60000元').props.style);
   expect(feature).toMatchObject({ fontSize: 15, lineHeight: 20 });
 });
