@@ -4,6 +4,7 @@ import { log } from '../services/Log';
 import { CREDENTIAL_FIELDS, storage } from '../services/Storage';
 
 import type { ProfileRecord } from '../services/Api';
+import { isRecord } from '../services/Values';
 
 export type AccountModel = ProfileRecord & { logined?: boolean };
 
@@ -31,9 +32,6 @@ export function useAccount(): AccountContextValue {
   if (value === null) throw new Error('useAccount must be used inside an AccountProvider');
   return value;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The fields that open the account by themselves leave with the token.
 function withoutCredentials(model: AccountModel): AccountModel {
