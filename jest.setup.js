@@ -84,10 +84,14 @@ if (process.env.EXPO_OS !== 'web') {
 
 // Animation frames come from timers under jest. Each frame is an event of the platform, like a tap:
 // React sees the updates it makes inside act, whenever the timer happens to fire.
+// A frame that fires while a test's act is still open (or flushing) joins it: an act of its own there
+// would flush and close that scope early, leaving the rest of its updates outside act.
 {
-  const { act } = require('react');
+  const React = require('react');
+  const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
   const frame = global.requestAnimationFrame;
-  global.requestAnimationFrame = (callback) => frame((time) => act(() => callback(time)));
+  global.requestAnimationFrame = (callback) =>
+    frame((time) => (internals.actQueue ? callback(time) : React.act(() => callback(time))));
 }
 
 // Tests provoke failures on purpose and the app logs them: the console stays quiet unless TEST_CONSOLE=1.

@@ -98,7 +98,8 @@ describe('requestPostWithJson', () => {
     setPlatform('web');
     render(<NoticeHost />);
     reply = next;
-    const { calls } = await call(server.url + '/x', { a: 1 });
+    // Inside act: a notice the reply raised would be drawn before the check.
+    const { calls } = await act(() => call(server.url + '/x', { a: 1 }));
     expect(calls).toEqual([[null]]);
     expect(screen.queryByText(NETWORK_ERROR_TEXT)).toBeNull();
   });
@@ -110,7 +111,7 @@ describe('requestPostWithJson', () => {
     setPlatform('web');
     render(<NoticeHost />);
     const url = await arrange();
-    const { calls } = await call(url, { a: 1 }, 150);
+    const { calls } = await act(() => call(url, { a: 1 }, 150));
     expect(calls).toEqual([[null, NETWORK_ERROR_TEXT]]);
     expect(screen.getAllByText(NETWORK_ERROR_TEXT)).toHaveLength(1);
   });

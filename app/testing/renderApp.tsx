@@ -5,8 +5,13 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import * as Library from '@testing-library/react-native';
+import * as Library from '@testing-library/react-native/pure';
+import { getIsReactActEnvironment, setReactActEnvironment } from '@testing-library/react-native/build/act';
 import { jestFakeTimersAreEnabled } from '@testing-library/react-native/build/helpers/timers';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +28,8 @@ import { navigationRef, RootContainer } from '../shell/RootContainer';
 import { openRoute, type RouteName } from '../shell/routes';
 import { setPlatform, type OS } from './platform';
 
-export * from '@testing-library/react-native';
+// The pure entry: this harness cleans up itself, see the afterEach below.
+export * from '@testing-library/react-native/pure';
 export { setPlatform, withPlatform } from './platform';
 
 const { act, renderAsync } = Library;
@@ -247,10 +253,26 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
 beforeEach(() => {
   records.forget();
 });
-// Unmounting at once stops the animations still running, before they can update a finished test.
+// Testing Library's own clean-up first waits a task outside act, where the timers and replies still
+// running land. Unmounting at once, inside act, stops them: a reply for an unmounted screen updates nothing.
 afterEach(async () => {
-  act(() => clearNotices());
-  await Library.cleanupAsync();
+  await act(async () => {
+    clearNotices();
+    await Library.cleanupAsync();
+  });
+});
+let actEnvironment: boolean | undefined;
+beforeAll(() => {
+  actEnvironment = getIsReactActEnvironment();
+  setReactActEnvironment(true);
+});
+afterAll(() => setReactActEnvironment(actEnvironment));
+// The icon fonts are in before anything mounts; otherwise each icon redraws when its font arrives,
+// at whatever moment of a test that happens.
+beforeAll(async () => {
+  await act(async () => {
+    await Font.loadAsync({ ...FontAwesome5.font, ...Ionicons.font, ...MaterialIcons.font });
+  });
 });
 
 const styles = StyleSheet.create({

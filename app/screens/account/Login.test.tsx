@@ -101,7 +101,7 @@ describe('checks before anything is sent', () => {
     await pressSignIn();
     expect(screen.getByText(message)).toBeTruthy();
     if (onBothButtons) {
-      clearNotices();
+      act(() => clearNotices());
       await pressCode();
       expect(screen.getByText(message)).toBeTruthy();
       expect(codeLabel().props.children).toBe('获取验证码');
@@ -118,7 +118,7 @@ describe('checks before anything is sent', () => {
       ['13800138000', '1234', '请同意《用户注册协议》及《隐私保护政策》'],
     ];
     for (const [mobile, code, message] of steps) {
-      clearNotices();
+      act(() => clearNotices());
       fill(mobile, code);
       await pressSignIn();
       expect(screen.getByText(message)).toBeTruthy();

@@ -319,6 +319,8 @@ describe('foreground refresh', () => {
     expect(requests('/user/latest')).toBe(1);
     expect(app.account.model).toEqual({ ...before, ...saved });
     expect(await storage.account()).toEqual(app.account.model);
+    // The saved profile redraws Home, which loads its list again: the test ends once that is in.
+    await screen.findByTestId('product-1');
   });
 
   it('without a stored token a change is ignored entirely', async () => {
