@@ -28,4 +28,8 @@ module.exports = defineConfig([
     files: ['jest.setup.js', 'jest.config.js', 'native/*.js', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...require('globals').node, jest: 'readonly' } },
   },
+  {
+    files: ['jest.guard.js'],
+    languageOptions: { globals: { ...require('globals').node, ...require('globals').jest } },
+  },
 ]);

@@ -16,6 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [PLATFORM_TESTS],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.guard.js'],
       transformIgnorePatterns,
     },
     // Name.android.test.tsx and Name.web.test.tsx run on their platform's own module resolution.
@@ -24,6 +25,7 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: [`<rootDir>/app/**/*.${platform}.test.ts?(x)`],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.guard.js'],
       transformIgnorePatterns,
     })),
     {
