@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, seedStorage, serveApp } from '../e2e/harness';
+import { launchBrowser, newPhone, seedStorage } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 import { generateProducts } from '../server/fixture';
+import type { StaticSite } from './serve';
 
 /** Time from navigation start (performance.timeOrigin) to the first frame that shows each marker. */
 type Marks = Record<string, number>;
@@ -16,11 +17,13 @@ declare global {
 
 const ROW = '[data-testid^="product-"]';
 type Marker = { selector: string; text?: string };
-type MarkerName = 'consent' | 'homeCard' | 'newsCard';
+type MarkerName = 'consent' | 'homeCard' | 'newsCard' | 'blankText';
 export const MARKERS: Record<MarkerName, Marker> = {
   consent: { selector: 'body', text: '服务协议及隐私政策' },
   homeCard: { selector: `[data-testid="home-list"] ${ROW}` },
   newsCard: { selector: `[data-testid="news-list"] ${ROW}` },
+  // The blank app's first tab.
+  blankText: { selector: '[data-testid="blank-text"]', text: 'First screen' },
 };
 
 /**
@@ -170,7 +173,8 @@ async function heapAfterCollection(page: Page): Promise<number> {
 
 export type BrowserOptions = {
   servicePort: number;
-  appPort: number;
+  app: StaticSite;
+  blank: StaticSite;
   runs: number;
   smallList: number;
   largeList: number;
@@ -187,24 +191,71 @@ type ListFigures = {
   newsAfterReplyMs: number;
 };
 
+/** One cold load: when the marker was painted and what had arrived by then (resource timing, ms). */
+export type ColdLoad = {
+  markMs: number;
+  /** Compressed bytes of the scripts whose reply had ended by the mark. */
+  jsBytes: number;
+  scripts: number;
+  /** The end of the last script, font, and of the global configuration and product list replies. */
+  scriptsEndMs: number;
+  fontsEndMs: number;
+  fonts: number;
+  configStartMs: number;
+  configEndMs: number;
+  listStartMs: number;
+  listEndMs: number;
+};
+
+export type SideBySide = { app: ColdLoad[]; blank: ColdLoad[] };
+
 export type BrowserResults = {
+  sideBySide: SideBySide;
   consentMs: number;
   firstCardMs: number;
   lists: Record<'small' | 'large', ListFigures>;
   heap: Record<'home' | 'news', { beforeBytes: number; afterBytes: number }>;
 };
 
+async function coldLoadOf(page: Page, markMs: number): Promise<ColdLoad> {
+  return page.evaluate((mark) => {
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.responseEnd <= mark,
+    );
+    const path = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
+    const scripts = entries.filter((entry) => path(entry).endsWith('.js'));
+    const fonts = entries.filter((entry) => path(entry).endsWith('.ttf'));
+    const last = (list: PerformanceResourceTiming[]) =>
+      Math.max(0, ...list.map((entry) => entry.responseEnd));
+    const one = (suffix: string) => entries.find((entry) => path(entry).endsWith(suffix));
+    const config = one('/user/globalconfig');
+    const list = one('/product/products');
+    return {
+      markMs: mark,
+      jsBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      scripts: scripts.length,
+      scriptsEndMs: last(scripts),
+      fontsEndMs: last(fonts),
+      fonts: fonts.length,
+      configStartMs: config ? config.startTime : NaN,
+      configEndMs: config ? config.responseEnd : NaN,
+      listStartMs: list ? list.startTime : NaN,
+      listEndMs: list ? list.responseEnd : NaN,
+    };
+  }, markMs);
+}
+
 export async function measureBrowser(options: BrowserOptions): Promise<BrowserResults> {
-  const app = await serveApp(options.appPort);
   const browser = await launchBrowser();
   let service: RunningServer | null = null;
   try {
     service = await startServer({ port: options.servicePort, webOrigins: [app.url], log: () => {} });
     const cold = async (
-      setup: { consent: boolean; initial: MarkerName[]; pressTab?: string },
+      setup: { consent: boolean; initial: MarkerName[]; pressTab?: string; url?: string },
       after: (page: Page) => Promise<void>,
     ) => {
-      const phone = await coldPhone(browser, app.url, setup.consent, setup.initial, setup.pressTab);
+      const url = setup.url ?? options.app.url;
+      const phone = await coldPhone(browser, url, setup.consent, setup.initial, setup.pressTab);
       try {
         await after(phone.page);
       } finally {
@@ -212,14 +263,35 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
       }
     };
 
+    // Velmaro and the blank app in turns, the first of each pair swapped every run.
+    const sideBySide: SideBySide = { app: [], blank: [] };
+    const loadApp = () =>
+      cold({ consent: true, initial: ['homeCard'] }, async (page) => {
+        sideBySide.app.push(await coldLoadOf(page, await markOf(page, 'homeCard')));
+      });
+    const loadBlank = () =>
+      cold({ consent: false, initial: ['blankText'], url: options.blank.url }, async (page) => {
+        sideBySide.blank.push(await coldLoadOf(page, await markOf(page, 'blankText')));
+      });
+    // One unmeasured pair first: the machine's file cache and the browser's own start-up are warm for both.
+    await loadApp();
+    await loadBlank();
+    sideBySide.app.length = 0;
+    sideBySide.blank.length = 0;
+    for (let run = 0; run < options.runs; run++) {
+      if (run % 2) {
+        await loadBlank();
+        await loadApp();
+      } else {
+        await loadApp();
+        await loadBlank();
+      }
+    }
+
     const consent: number[] = [];
-    const firstCard: number[] = [];
     for (let run = 0; run < options.runs; run++) {
       await cold({ consent: false, initial: ['consent'] }, async (page) => {
         consent.push(await markOf(page, 'consent'));
-      });
-      await cold({ consent: true, initial: ['homeCard'] }, async (page) => {
-        firstCard.push(await markOf(page, 'homeCard'));
       });
     }
 
@@ -268,14 +340,14 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
     });
 
     return {
+      sideBySide,
       consentMs: median(consent),
-      firstCardMs: median(firstCard),
+      firstCardMs: median(sideBySide.app.map((load) => load.markMs)),
       lists: { small: figuresOf('small'), large: figuresOf('large') },
       heap,
     };
   } finally {
     await service?.close();
     await browser.close();
-    await app.close();
   }
 }

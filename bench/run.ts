@@ -4,14 +4,21 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { median, type ColdLoad } from './browser';
+import { serveExport } from './serve';
 import { entryScript, hermesBytes, largestPackages, webScripts } from './size';
 
 const root = path.resolve(__dirname, '..');
+const blankRoot = path.join(__dirname, 'blank');
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
 
 const SERVICE_PORT = setting('BENCH_SERVICE_PORT', 4620);
 const APP_PORT = setting('BENCH_APP_PORT', 4621);
+const BLANK_PORT = setting('BENCH_BLANK_PORT', 4622);
+// Lighthouse's Chromium listens here for its DevTools connection.
+const DEBUG_PORT = setting('BENCH_DEBUG_PORT', 4623);
 const RUNS = Math.max(7, setting('BENCH_RUNS', 9));
+const LIGHTHOUSE_RUNS = Math.max(1, setting('BENCH_LIGHTHOUSE_RUNS', 3));
 const SMALL_LIST = setting('BENCH_SMALL_LIST', 20);
 const LARGE_LIST = setting('BENCH_LARGE_LIST', 5000);
 const SCROLLED_ROWS = setting('BENCH_SCROLLED_ROWS', 2000);
@@ -27,6 +34,10 @@ const BUDGET = {
   listRatio: 1.2,
   heapGrowth: 30 * MB,
   sessionRatio: 1.15,
+  // Against the blank app, measured in the same run.
+  coldLoadRatio: 1.25,
+  jsRatio: 1.5,
+  lcpRatio: 1.5,
 };
 
 type Figure = { name: string; value: string; budget: string; pass: boolean | null };
@@ -43,9 +54,9 @@ const kb = (bytes: number) => (bytes / KB).toFixed(1) + ' KB';
 const mb = (bytes: number) => (bytes / MB).toFixed(2) + ' MB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
 
-function run(command: string, args: string[], env: Record<string, string> = {}): void {
+function run(command: string, args: string[], env: Record<string, string> = {}, cwd = root): void {
   const result = spawnSync(command, args, {
-    cwd: root,
+    cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: { ...process.env, ...env },
@@ -57,7 +68,7 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   }
 }
 
-function exportApp(platform: 'web' | 'android', outputDir: string): void {
+function exportApp(platform: 'web' | 'android', outputDir: string, projectRoot = root): void {
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
   if (platform === 'web') args.push('--source-maps');
   const env = {
@@ -67,11 +78,14 @@ function exportApp(platform: 'web' | 'android', outputDir: string): void {
     EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}`,
     EXPO_PUBLIC_IS_DEV: '1',
   };
-  run('npx', args, env);
-  if (platform === 'web') run('node', ['scripts/web-csp.mjs', outputDir], env);
+  run('npx', args, env, projectRoot);
+  // The app's export carries its Content-Security-Policy; the blank app has none to add.
+  if (platform === 'web' && projectRoot === root) run('node', ['scripts/web-csp.mjs', outputDir], env);
 }
 
-function sizes(webDir: string, androidDir: string): void {
+type Dirs = { web: string; android: string };
+
+function sizes({ web: webDir, android: androidDir }: Dirs, blank: Dirs): void {
   const scripts = webScripts(webDir);
   const bytes = scripts.reduce((sum, file) => sum + file.bytes, 0);
   const gzip = scripts.reduce((sum, file) => sum + file.gzip, 0);
@@ -84,23 +98,69 @@ function sizes(webDir: string, androidDir: string): void {
     gzip <= BUDGET.webGzip,
   );
   if (entry) figure('web JS, entry script loaded at start (gzip)', kb(entry.gzip));
-  figure('Android Hermes bundle (bytes)', kb(hermesBytes(androidDir)));
+  const hermes = hermesBytes(androidDir);
+  const blankHermes = hermesBytes(blank.android);
+  figure('Android Hermes bundle (bytes)', kb(hermes));
+  figure('blank app: Android Hermes bundle (bytes)', kb(blankHermes));
+  figure('Android Hermes bundle ÷ blank app', (hermes / blankHermes).toFixed(2));
   for (const [index, weight] of largestPackages(webDir).slice(0, 8).entries()) {
     figure(`  web package #${index + 1} ${weight.name}`, kb(weight.bytes), `gzip ≈ ${kb(weight.gzip)}`);
   }
 }
 
-async function browser(): Promise<void> {
+/** The medians of a cold load's milestones, for the waterfall lines. */
+function milestones(loads: ColdLoad[]): Record<keyof ColdLoad, number> {
+  const keys = Object.keys(loads[0]) as (keyof ColdLoad)[];
+  return Object.fromEntries(keys.map((key) => [key, median(loads.map((load) => load[key]))])) as Record<
+    keyof ColdLoad,
+    number
+  >;
+}
+
+async function browser(appDir: string, blankDir: string): Promise<void> {
   const { measureBrowser } = await import('./browser');
-  const results = await measureBrowser({
-    servicePort: SERVICE_PORT,
-    appPort: APP_PORT,
-    runs: RUNS,
-    smallList: SMALL_LIST,
-    largeList: LARGE_LIST,
-    scrolledRows: SCROLLED_ROWS,
-    rowHeight: ROW_HEIGHT,
-  });
+  const app = await serveExport(appDir, APP_PORT);
+  const blank = await serveExport(blankDir, BLANK_PORT);
+  let results: Awaited<ReturnType<typeof measureBrowser>>;
+  try {
+    results = await measureBrowser({
+      servicePort: SERVICE_PORT,
+      app,
+      blank,
+      runs: RUNS,
+      smallList: SMALL_LIST,
+      largeList: LARGE_LIST,
+      scrolledRows: SCROLLED_ROWS,
+      rowHeight: ROW_HEIGHT,
+    });
+  } finally {
+    await app.close();
+    await blank.close();
+  }
+  const pairs = results.sideBySide;
+  const velmaro = milestones(pairs.app);
+  const floor = milestones(pairs.blank);
+  figure(`cold load to the first Home card, median of ${RUNS}`, ms(velmaro.markMs));
+  figure(`blank app: cold load to its first text, median of ${RUNS}`, ms(floor.markMs));
+  const pairRatios = pairs.app.map((load, index) => load.markMs / pairs.blank[index].markMs);
+  figure('  ratio of each pair, median', median(pairRatios).toFixed(2));
+  const coldRatio = velmaro.markMs / floor.markMs;
+  figure(
+    'cold load ÷ blank app (medians of alternating pairs)',
+    coldRatio.toFixed(2),
+    `≤ ${BUDGET.coldLoadRatio}`,
+    coldRatio <= BUDGET.coldLoadRatio,
+  );
+  figure(`gzip JS loaded until the first Home card (${velmaro.scripts} files)`, kb(velmaro.jsBytes));
+  figure(`blank app: gzip JS loaded until its first text (${floor.scripts} files)`, kb(floor.jsBytes));
+  const jsRatio = velmaro.jsBytes / floor.jsBytes;
+  figure('gzip JS ÷ blank app', jsRatio.toFixed(2), `≤ ${BUDGET.jsRatio}`, jsRatio <= BUDGET.jsRatio);
+  // Where the time goes, from navigation start (medians).
+  figure('  waterfall: scripts loaded', ms(velmaro.scriptsEndMs), `blank ${ms(floor.scriptsEndMs)}`);
+  figure(`  waterfall: icon fonts loaded (${velmaro.fonts})`, ms(velmaro.fontsEndMs));
+  figure('  waterfall: /user/globalconfig', `${ms(velmaro.configStartMs)}`, `to ${ms(velmaro.configEndMs)}`);
+  figure('  waterfall: /product/products', `${ms(velmaro.listStartMs)}`, `to ${ms(velmaro.listEndMs)}`);
+  figure('  waterfall: first Home card painted', ms(velmaro.markMs), `blank text ${ms(floor.markMs)}`);
   figure(`start-up to the consent gate, median of ${RUNS}`, ms(results.consentMs));
   figure(
     `start-up to the first Home card, median of ${RUNS}`,
@@ -138,6 +198,72 @@ async function browser(): Promise<void> {
   }
 }
 
+async function phoneNetwork(appDir: string, blankDir: string): Promise<void> {
+  const { lighthouseLoad } = await import('./lighthouse');
+  const { startServer } = await import('../server/app');
+  const service = await startServer({ port: SERVICE_PORT, log: () => {} });
+  const app = await serveExport(appDir, APP_PORT);
+  const blank = await serveExport(blankDir, BLANK_PORT);
+  type Load = Awaited<ReturnType<typeof lighthouseLoad>>;
+  const loads: Record<'gate' | 'home' | 'blank', Load[]> = { gate: [], home: [], blank: [] };
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const steps = [
+        async () => loads.blank.push(await lighthouseLoad(blank.url, { port: DEBUG_PORT })),
+        // A first visit: no consent stored yet, so the consent gate is what it paints.
+        async () => loads.gate.push(await lighthouseLoad(app.url, { port: DEBUG_PORT })),
+        // A first visit after consent (an empty cache): the Home tab with its cards.
+        async () =>
+          loads.home.push(
+            await lighthouseLoad(app.url, { port: DEBUG_PORT, storage: { USER_AGREEMENT: '1' } }),
+          ),
+      ];
+      if (run % 2) steps.reverse();
+      for (const step of steps) await step();
+    }
+  } finally {
+    await app.close();
+    await blank.close();
+    await service.close();
+  }
+  const of = (list: Load[], key: 'lcpMs' | 'bytesUntilLcp' | 'totalBytes') =>
+    median(list.map((load) => load[key]));
+  const blankLcp = of(loads.blank, 'lcpMs');
+  const blankBytes = of(loads.blank, 'bytesUntilLcp');
+  const label = `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}`;
+  figure(`${label}: blank app LCP`, ms(blankLcp));
+  figure(`${label}: blank app bytes until LCP`, kb(blankBytes), `total ${kb(of(loads.blank, 'totalBytes'))}`);
+  for (const [key, what] of [
+    ['gate', 'consent gate (first visit)'],
+    ['home', 'Home (first visit, consent stored)'],
+  ] as const) {
+    const lcp = of(loads[key], 'lcpMs');
+    const bytes = of(loads[key], 'bytesUntilLcp');
+    figure(`${label}: ${what} LCP`, ms(lcp));
+    figure(
+      `  LCP ÷ blank app`,
+      (lcp / blankLcp).toFixed(2),
+      `≤ ${BUDGET.lcpRatio}`,
+      lcp / blankLcp <= BUDGET.lcpRatio,
+    );
+    figure(`  bytes until LCP`, kb(bytes), `total ${kb(of(loads[key], 'totalBytes'))}`);
+    figure(`  bytes until LCP ÷ blank app`, (bytes / blankBytes).toFixed(2));
+  }
+  // The main thread of one load, unthrottled (Lighthouse multiplies it by 4 in its simulation).
+  for (const [key, list] of Object.entries(loads)) {
+    const work = list[list.length >> 1].mainThread;
+    const parts = Object.entries(work)
+      .filter(([, duration]) => duration >= 10)
+      .map(([group, duration]) => `${group} ${duration}`)
+      .join(', ');
+    figure(
+      `  main thread, ${key} (ms)`,
+      ms(Object.values(work).reduce((sum, value) => sum + value, 0)),
+      parts,
+    );
+  }
+}
+
 function session(workDir: string): void {
   const resultsFile = path.join(workDir, 'session.json');
   run('npx', ['jest', '-c', 'bench/jest.config.js', '--ci'], { BENCH_RESULTS_FILE: resultsFile });
@@ -168,16 +294,17 @@ function session(workDir: string): void {
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'velmaro-bench-'));
-  const webDir = path.join(workDir, 'web');
-  const androidDir = path.join(workDir, 'android');
-  // The harness serves the export named here.
-  process.env.E2E_DIST_DIR = webDir;
+  const app: Dirs = { web: path.join(workDir, 'web'), android: path.join(workDir, 'android') };
+  const blank: Dirs = { web: path.join(workDir, 'blank-web'), android: path.join(workDir, 'blank-android') };
   try {
-    console.log('building the web and Android exports ...');
-    exportApp('web', webDir);
-    exportApp('android', androidDir);
-    sizes(webDir, androidDir);
-    await browser();
+    console.log('building the web and Android exports of Velmaro and of the blank app ...');
+    exportApp('web', app.web);
+    exportApp('android', app.android);
+    exportApp('web', blank.web, blankRoot);
+    exportApp('android', blank.android, blankRoot);
+    sizes(app, blank);
+    await browser(app.web, blank.web);
+    await phoneNetwork(app.web, blank.web);
     session(workDir);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
