@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Color } from '../theme/Color';
+import { IconFont } from '../theme/IconFont';
 
 export type AlertButton = {
   text: string;
@@ -211,10 +211,10 @@ function FadeBox({ toast }: { toast: Toast }) {
   );
 }
 
-const KIT_ICONS: Record<KitKind, keyof typeof Ionicons.glyphMap> = {
-  info: 'information-circle-outline',
-  success: 'checkmark-circle-outline',
-  fail: 'close-circle-outline',
+const KIT_ICONS: Record<KitKind, ReactNode> = {
+  info: <IconFont.MaterialCommunity name="information-circle-outline" size={36} color={Color.White} />,
+  success: <IconFont.MaterialCommunity name="checkmark-circle-outline" size={36} color={Color.White} />,
+  fail: <IconFont.MaterialCommunity name="close-circle-outline" size={36} color={Color.White} />,
 };
 
 function KitBox({ kind, toast }: { kind: KitKind; toast: Toast }) {
@@ -230,7 +230,7 @@ function KitBox({ kind, toast }: { kind: KitKind; toast: Toast }) {
   }, [opacity]);
   return (
     <Animated.View style={[styles.kitBox, { opacity }]} testID={'notice-' + kind}>
-      <Ionicons name={KIT_ICONS[kind]} size={36} color={Color.White} />
+      {KIT_ICONS[kind]}
       <Text style={[styles.toastText, styles.kitText]}>{toast.message}</Text>
     </Animated.View>
   );

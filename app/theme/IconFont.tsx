@@ -1,25 +1,19 @@
-import FontAwesome5Base from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-type FontAwesome5Props = ComponentProps<typeof FontAwesome5Base>;
+import glyphs from './fonts/glyphs.json';
+import { ICON_COMPONENTS, ICON_FONTS, type GlyphName, type IconFontKey } from './IconGlyphs';
+import { ICON_FONT_FILES } from './InitialAssets';
 
-// Solid glyphs unless the caller asks for another style.
-function FontAwesome5(props: FontAwesome5Props) {
-  const { solid, regular, light, brand } = props as {
-    solid?: boolean;
-    regular?: boolean;
-    light?: boolean;
-    brand?: boolean;
-  };
-  const styled = solid || regular || light || brand;
-  return <FontAwesome5Base {...props} solid={styled ? solid : true} />;
+// Each family draws from its cut-down font, registered under the library's own family name.
+function family<K extends IconFontKey>(key: K) {
+  const { family: name } = ICON_FONTS[key];
+  const map = (glyphs as Record<string, Record<string, number>>)[name] as Record<GlyphName<K>, number>;
+  return createIconSet(map, name, ICON_FONT_FILES[key]);
 }
 
 export const IconFont = {
-  FontAwesome5,
-  Material: MaterialIcons,
-  // The community family draws Ionicons glyphs ("settings-outline").
-  MaterialCommunity: Ionicons,
+  // Font Awesome 5 in its solid style, the only one the app draws.
+  FontAwesome5: family(ICON_COMPONENTS.FontAwesome5),
+  Material: family(ICON_COMPONENTS.Material),
+  MaterialCommunity: family(ICON_COMPONENTS.MaterialCommunity),
 };

@@ -1,18 +1,35 @@
 import * as Font from 'expo-font';
 
-const ICON_FONTS: Record<string, number>[] = [
-  {
-    'FontAwesome5Free-Solid': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-  },
-  { feather: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf') },
-  { material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') },
-  { ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') },
-  {
-    'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  },
-];
+import { ICON_FONTS, type IconFontKey } from './IconGlyphs';
+
+/** The cut-down icon fonts (see IconGlyphs), one per family. */
+export const ICON_FONT_FILES: Record<IconFontKey, number> = {
+  FontAwesome5: require('./fonts/FontAwesome5_Solid.ttf'),
+  Feather: require('./fonts/Feather.ttf'),
+  Material: require('./fonts/MaterialIcons.ttf'),
+  Ionicons: require('./fonts/Ionicons.ttf'),
+  MaterialCommunityIcons: require('./fonts/MaterialCommunityIcons.ttf'),
+};
+
+const ALL = Object.keys(ICON_FONTS) as IconFontKey[];
+const loading = new Map<IconFontKey, Promise<void>>();
+
+/** Loads the given families once each; a failed load is tried again on the next call. */
+export function loadIconFonts(keys: readonly IconFontKey[]): Promise<void> {
+  return Promise.all(
+    keys.map((key) => {
+      let load = loading.get(key);
+      if (!load) {
+        load = Font.loadAsync({ [ICON_FONTS[key].family]: ICON_FONT_FILES[key] });
+        load.catch(() => loading.delete(key));
+        loading.set(key, load);
+      }
+      return load;
+    }),
+  ).then(() => undefined);
+}
 
 /** Loads the five icon fonts at once; fails when one of them fails. */
-export async function InitialAssets(): Promise<void> {
-  await Promise.all(ICON_FONTS.map((font) => Font.loadAsync(font)));
+export function InitialAssets(): Promise<void> {
+  return loadIconFonts(ALL);
 }
