@@ -42,13 +42,12 @@ async function startChromium(port: number): Promise<{ close(): Promise<void> }> 
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const child = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const close = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await Promise.race([exited, wait(5000)]);
-    }
-    rmSync(profile, { recursive: true, force: true });
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await Promise.race([exited, wait(10000)]);
+    // Its helper processes may still be writing the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   for (let attempt = 0; attempt < 100; attempt++) {
     try {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ICON_COMPONENTS, ICON_FONTS, type IconFontKey } from '../app/theme/IconGlyphs';
+import { FIRST_SCREEN_FONTS, ICON_COMPONENTS, ICON_FONTS, type IconFontKey } from '../app/theme/IconGlyphs';
 import { buildIconFonts, FONTS_DIR, iconUsages, mappedCodePoints, VENDOR, vendorGlyphMap } from './iconFonts';
 
 const APP = path.join(__dirname, '..', 'app');
@@ -44,6 +44,19 @@ it('reaches the icon fonts only through IconFont', () => {
     ({ file, text }) => !file.startsWith('theme' + path.sep) && /from '@expo\/vector-icons/.test(text),
   );
   expect(direct.map(({ file }) => file)).toEqual([]);
+});
+
+it('draws the first screen only from the fonts start-up waits for', () => {
+  const first = [
+    'shell/ConsentGate.tsx',
+    'screens/marketplace/Home.tsx',
+    'screens/marketplace/ProductList.tsx',
+  ];
+  const families = files
+    .filter(({ file }) => first.includes(file.split(path.sep).join('/')))
+    .flatMap(({ file, text }) => iconUsages(text, file))
+    .map(({ component }) => ICON_COMPONENTS[component as keyof typeof ICON_COMPONENTS]);
+  expect(families.filter((key) => !FIRST_SCREEN_FONTS.includes(key))).toEqual([]);
 });
 
 it.each([

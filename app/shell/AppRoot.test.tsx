@@ -7,17 +7,30 @@ import { AppRoot } from './AppRoot';
 
 let server: Loopback;
 let config: { status: number; body?: unknown };
+let products: unknown[];
+// While set, the global configuration is answered only when it settles.
+let configHeld: Promise<void> | null;
 
 beforeAll(async () => {
   server = await startLoopback((request, response) => {
-    if (request.url === '/api/user/globalconfig') json(response, config.status, config.body);
-    else json(response, 200, { success: true, message: '', data: [] });
+    if (request.url === '/api/user/globalconfig') {
+      const reply = () => json(response, config.status, config.body);
+      if (configHeld) configHeld.then(reply);
+      else reply();
+    } else if (request.url === '/api/product/products') {
+      json(response, 200, { success: true, message: '', data: products });
+    } else json(response, 200, { success: true, message: '', data: [] });
   }, appServicePort());
 });
 afterAll(() => server.close());
 
+const requested = (url: string) => server.received.filter((request) => request.url === url).length;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
+  server.received.length = 0;
+  products = [];
+  configHeld = null;
   config = { status: 200, body: { success: true, data: { vip_enabled: 1 } } };
 });
 afterEach(() => jest.restoreAllMocks());
@@ -86,6 +99,33 @@ describe('start-up and the consent gate', () => {
     await start();
     await waitFor(() => expect(tabLabels()).toEqual(TABS));
     expect(JSON.parse((await AsyncStorage.getItem('application.account'))!)).toEqual(stored);
+  });
+});
+
+describe('what start-up waits for', () => {
+  it('asks for the product list beside the global configuration; Home shows that one reply', async () => {
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    products = [{ id: 7, title: '快贷', product_desc: '日息低', mate_logo: 'p.png' }];
+    let answerConfig = () => {};
+    configHeld = new Promise((resolve) => (answerConfig = resolve));
+    render(<AppRoot />);
+    await waitFor(() => expect(requested('/api/product/products')).toBe(1));
+    expect(requested('/api/user/globalconfig')).toBe(1);
+    answerConfig();
+    expect(await screen.findByText('快贷')).toBeTruthy();
+    expect(requested('/api/product/products')).toBe(1);
+
+    // A pull-to-refresh still asks again.
+    await act(async () => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(requested('/api/product/products')).toBe(2));
+  });
+
+  it('asks for no product list before consent, and once after 同意', async () => {
+    await start();
+    expect(screen.getByText('服务协议及隐私政策')).toBeTruthy();
+    expect(requested('/api/product/products')).toBe(0);
+    await act(async () => fireEvent.press(screen.getByText('同意')));
+    await waitFor(() => expect(requested('/api/product/products')).toBe(1));
   });
 });
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
+import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
@@ -51,6 +52,11 @@ function AppContent() {
       live = false;
     };
   }, [save, setFlags]);
+
+  // The first screen is up: the icon fonts it did not need load now.
+  useEffect(() => {
+    if (started) InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
+  }, [started]);
 
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;

@@ -1,8 +1,10 @@
-import { InitialAssets } from '../theme/InitialAssets';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { log } from '../services/Log';
+import { prefetchProducts } from '../services/ProductPrefetch';
 import { AGREEMENT_KEY, storage } from '../services/Storage';
 import { isRecord } from '../services/Values';
+import { FIRST_SCREEN_FONTS } from '../theme/IconGlyphs';
+import { loadIconFonts } from '../theme/InitialAssets';
 import type { AccountModel } from './AccountContext';
 import type { AppFlags } from './ApplicationContext';
 import { runStartupConfig } from './StartupConfig';
@@ -10,20 +12,11 @@ import { runStartupConfig } from './StartupConfig';
 export type StartupDeps = {
   save: (fields: Partial<AccountModel>) => Promise<void>;
   setFlags: (entries: Partial<AppFlags>) => void;
+  /** Told as soon as the stored consent is found: Home is the screen that comes next. */
+  onConsentFound?: () => void;
 };
 
-/**
- * The start-up steps, each awaited in turn. A failing step is logged and the
- * sequence goes on with what it has, so the user always reaches the gate or the tabs.
- * Resolves with whether consent was found.
- */
-export async function runStartup({ save, setFlags }: StartupDeps): Promise<boolean> {
-  try {
-    await InitialAssets();
-  } catch (error) {
-    log('[startup] icon fonts not loaded', error);
-  }
-
+async function loadStoredAccount(save: StartupDeps['save']): Promise<void> {
   try {
     const stored = await storage.account();
     if (isRecord(stored)) await save(stored);
@@ -32,16 +25,30 @@ export async function runStartup({ save, setFlags }: StartupDeps): Promise<boole
     // Unreadable text counts as no account.
     log('[startup] stored account ignored', error);
   }
+}
 
-  try {
-    await runStartupConfig(setFlags);
-  } catch (error) {
-    log('[startup] configuration not read', error);
-  }
+/**
+ * The start-up steps. None needs another's result, so they run side by side; a failing step is logged
+ * and the others go on, so the user always reaches the gate or the tabs. With consent stored, Home comes
+ * next: its product list is asked for at once instead of after the steps. Resolves with whether consent
+ * was found.
+ */
+export async function runStartup({ save, setFlags, onConsentFound }: StartupDeps): Promise<boolean> {
+  const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
+    (value) => value !== null,
+    () => false,
+  );
+  const prefetched = consent.then((found) => {
+    if (!found) return;
+    prefetchProducts();
+    onConsentFound?.();
+  });
 
-  try {
-    return (await KeyValueStore.getItem(AGREEMENT_KEY)) !== null;
-  } catch {
-    return false;
-  }
+  await Promise.all([
+    loadIconFonts(FIRST_SCREEN_FONTS).catch((error) => log('[startup] icon fonts not loaded', error)),
+    loadStoredAccount(save),
+    runStartupConfig(setFlags).catch((error) => log('[startup] configuration not read', error)),
+    prefetched,
+  ]);
+  return consent;
 }

@@ -50,3 +50,9 @@ export const ICON_COMPONENTS = {
 
 export type IconFontKey = keyof typeof ICON_FONTS;
 export type GlyphName<K extends IconFontKey> = (typeof ICON_FONTS)[K]['glyphs'][number];
+
+/**
+ * The families start-up waits for: those the first screen draws (the consent gate, the tab bar and
+ * Home draw none). The others load once it is up, and the screens that draw them wait for them.
+ */
+export const FIRST_SCREEN_FONTS: readonly IconFontKey[] = [];

@@ -12,20 +12,11 @@ export const ICON_FONT_FILES: Record<IconFontKey, number> = {
 };
 
 const ALL = Object.keys(ICON_FONTS) as IconFontKey[];
-const loading = new Map<IconFontKey, Promise<void>>();
 
-/** Loads the given families once each; a failed load is tried again on the next call. */
+/** Loads the given families; expo-font loads each family once, however often it is asked. */
 export function loadIconFonts(keys: readonly IconFontKey[]): Promise<void> {
   return Promise.all(
-    keys.map((key) => {
-      let load = loading.get(key);
-      if (!load) {
-        load = Font.loadAsync({ [ICON_FONTS[key].family]: ICON_FONT_FILES[key] });
-        load.catch(() => loading.delete(key));
-        loading.set(key, load);
-      }
-      return load;
-    }),
+    keys.map((key) => Font.loadAsync({ [ICON_FONTS[key].family]: ICON_FONT_FILES[key] })),
   ).then(() => undefined);
 }
 

@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from
 
 import { isSet, type ProductRecord } from '../../services/Api';
 import { toThousands } from '../../services/Method';
+import { takeProducts } from '../../services/ProductPrefetch';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { Color, Images } from '../../theme';
 import { MessageButton } from './parts/MessageButton';
@@ -79,7 +80,8 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
 
 function HomeContent() {
   const { model } = useAccount();
-  const { products, refreshing, load } = useProductList();
+  // The first load takes the reply that start-up asked for, when there is one.
+  const { products, refreshing, load } = useProductList(takeProducts);
   const onTap = useProductTap();
   const first: ProductRecord | undefined = products[0];
 

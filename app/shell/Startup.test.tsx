@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+
+import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
+import { AppRoot } from './AppRoot';
+
+// The platform's font loader never finishes.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: jest.fn(() => new Promise(() => {})),
+}));
+
+let server: Loopback;
+beforeAll(async () => {
+  server = await startLoopback(
+    (_request, response) => json(response, 200, { success: true, message: '', data: { vip_enabled: 1 } }),
+    appServicePort(),
+  );
+});
+afterAll(() => server.close());
+
+it('shows the first screen without waiting for the icon fonts, then asks for all five', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.setItem('USER_AGREEMENT', '1');
+  render(<AppRoot />);
+  expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+  await waitFor(() =>
+    expect(
+      jest
+        .mocked(Font.loadAsync)
+        .mock.calls.flatMap(([fonts]) => Object.keys(fonts as object))
+        .sort(),
+    ).toEqual(['FontAwesome5Free-Solid', 'feather', 'ionicons', 'material', 'material-community']),
+  );
+});
