@@ -34,8 +34,8 @@ const GOLD_LIGHT = '#ffe09a';
 // ---------------------------------------------------------------------------------------------------------
 // SVG helpers
 
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`, aspect = 'xMidYMid meet') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}" preserveAspectRatio="${aspect}">${body}</svg>`;
 
 /** An icon drawn on a 24-unit grid, scaled to `size` points. */
 const icon24 = (size, body) => svg(size, size, body, '0 0 24 24');
@@ -178,11 +178,12 @@ const vipMini = svg(
     `<path d="M20 18.6 L22.6 22 L20 25.4 L17.4 22 Z" fill="${NAVY}" opacity="0.55"/>`,
 );
 
-// five round shortcut icons, 44 x 44, each a coloured disc with a white glyph on the 24 grid
+// five round shortcut icons, each a coloured disc with a white glyph on the 24 grid, drawn on a 44-unit
+// grid and written at the 45 × 45 points of the Home list header
 const shortcut = (top, bottom, glyph) =>
   svg(
-    44,
-    44,
+    45,
+    45,
     `<defs>${linear('d', [
       [0, top],
       [1, bottom],
@@ -190,6 +191,7 @@ const shortcut = (top, bottom, glyph) =>
       `<circle cx="22" cy="22" r="22" fill="url(#d)"/>` +
       `<path d="M6 16 A18 18 0 0 1 28 5" fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="2.4" stroke-linecap="round"/>` +
       `<g transform="translate(8.2 8.2) scale(1.15)">${glyph}</g>`,
+    '0 0 44 44',
   );
 
 const shortcuts = {
@@ -233,8 +235,10 @@ const shortcuts = {
 };
 
 // wide navy background with soft shapes, 375 x 180
+// Stretched over the Home estimate card, the window less 30 points wide: 330 points on the
+// narrowest common phone (360), so the picture is never wider than the card it fills.
 const headerMineBg = svg(
-  375,
+  330,
   180,
   `<defs>${linear(
     'bg',
@@ -258,6 +262,8 @@ const headerMineBg = svg(
     `<circle cx="30" cy="168" r="70" fill="#fff" opacity="0.04"/>` +
     `<path d="M0 132 C70 112 130 150 200 136 C270 122 320 100 375 112 V180 H0 Z" fill="#fff" opacity="0.05"/>` +
     `<path d="M0 152 C80 136 150 170 230 156 C290 146 335 134 375 140 V180 H0 Z" fill="#fff" opacity="0.05"/>`,
+  '0 0 375 180',
+  'none',
 );
 
 // empty open box, 160 x 120
@@ -573,10 +579,10 @@ const add = (dir, name, w, h, body, densities = true) =>
 
 add(IMAGES, 'message', 22, 22, message);
 add(IMAGES, 'vip_mini', 40, 40, vipMini);
-for (const [name, body] of Object.entries(shortcuts)) add(IMAGES, name, 44, 44, body);
+for (const [name, body] of Object.entries(shortcuts)) add(IMAGES, name, 45, 45, body);
 for (const [name, body] of Object.entries(menuIcons)) add(IMAGES, name, 20, 20, icon24(20, body));
 for (const [name, body] of Object.entries(tabIcons)) add(IMAGES, name, 24, 24, body);
-add(IMAGES, 'header_mine_bg', 375, 180, headerMineBg);
+add(IMAGES, 'header_mine_bg', 330, 180, headerMineBg);
 add(IMAGES, 'none_data', 160, 120, noneData);
 
 add(IMGS, 'logo', 120, 120, roundedMark(120));
