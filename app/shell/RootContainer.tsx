@@ -8,13 +8,18 @@ import {
 import type { ReactElement } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity } from 'react-native';
 
+import { ScreenHome } from '../screens/marketplace/Home';
+import { Color, IconFont, Images } from '../theme';
+import { useApplication } from './ApplicationContext';
 import {
   ScreenAbout,
   ScreenAuthentication,
   ScreenBrowser,
   ScreenCamera,
+  ScreenFeedB,
   ScreenFeedback,
-  ScreenHome,
+  ScreenH5web,
+  ScreenIdsNo,
   ScreenList,
   ScreenLogin,
   ScreenMember,
@@ -22,16 +27,9 @@ import {
   ScreenMine,
   ScreenNews,
   ScreenNewsDetail,
-} from '../screens/FirstRegistry';
-import {
-  ScreenFeedB,
-  ScreenH5web,
-  ScreenIdsNo,
   ScreenPaygo,
   ScreenStstemSet,
-} from '../screens/SecondRegistry';
-import { Color, IconFont, Images } from '../theme';
-import { useApplication } from './ApplicationContext';
+} from './LazyScreens';
 import {
   openRoute,
   type BaseStackParamList,

@@ -1,0 +1,20 @@
+import { lazyScreen } from './lazyScreen';
+
+// Every screen but Home, each loaded on its first use; Home and the tab bar are in the entry script.
+export const ScreenAuthentication = lazyScreen(() => import('../screens/account/Authentication'));
+export const ScreenCamera = lazyScreen(() => import('../screens/account/Camera'));
+export const ScreenLogin = lazyScreen(() => import('../screens/account/Login'));
+export const ScreenMine = lazyScreen(() => import('../screens/account/Mine'));
+export const ScreenAbout = lazyScreen(() => import('../screens/content/About'));
+export const ScreenFeedback = lazyScreen(() => import('../screens/content/Feedback'));
+export const ScreenList = lazyScreen(() => import('../screens/content/List'));
+export const ScreenMessage = lazyScreen(() => import('../screens/content/Message'));
+export const ScreenNewsDetail = lazyScreen(() => import('../screens/content/NewsDetail'));
+export const ScreenBrowser = lazyScreen(() => import('../screens/marketplace/Browser'));
+export const ScreenNews = lazyScreen(() => import('../screens/marketplace/News'));
+export const ScreenMember = lazyScreen(() => import('../screens/membership/Member'));
+export const ScreenIdsNo = lazyScreen(() => import('../screens/account/IdsNo'));
+export const ScreenFeedB = lazyScreen(() => import('../screens/content/FeedB'));
+export const ScreenStstemSet = lazyScreen(() => import('../screens/content/StstemSet'));
+export const ScreenH5web = lazyScreen(() => import('../screens/marketplace/H5web'));
+export const ScreenPaygo = lazyScreen(() => import('../screens/membership/Paygo'));

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const Page = ({ title }: { title: string }) => <Text>{title}</Text>;
+
+it.each([
+  ['the fonts load', (fonts: ReturnType<typeof deferred<void>>) => fonts.resolve()],
+  ['the fonts fail', (fonts: ReturnType<typeof deferred<void>>) => fonts.reject(new Error('no font'))],
+])('shows a loading page until its code is in and %s, then the screen', async (_case, settle) => {
+  const fonts = deferred<void>();
+  jest.mocked(Font.loadAsync).mockReturnValue(fonts.promise);
+  const code = deferred<{ default: typeof Page }>();
+  const Lazy = lazyScreen(() => code.promise);
+
+  render(<Lazy title="页面" />);
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  code.resolve({ default: Page });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(screen.queryByText('页面')).toBeNull();
+
+  settle(fonts);
+  expect(await screen.findByText('页面')).toBeTruthy();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+});

@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { InitialAssets } from '../theme/InitialAssets';
+
+/** A plain page while a screen's code arrives. */
+export function ScreenLoading() {
+  return (
+    <View style={styles.page} accessibilityLabel="加载中" testID="screen-loading">
+      <ActivityIndicator color="#cccccc" />
+    </View>
+  );
+}
+
+/**
+ * A screen whose code loads on its first use (a chunk of its own in the browser build; on a phone the
+ * bundle holds it and it resolves at once). It is shown once the icon fonts are in, so no glyph is drawn
+ * from a font still loading; a font that fails does not hold it back.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const Screen = lazy(() =>
+    Promise.all([load(), InitialAssets().catch(() => undefined)]).then(([module]) => module),
+  );
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+});
