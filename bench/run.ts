@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { median, type ColdLoad } from './browser';
 import { serveExport } from './serve';
-import { entryScript, hermesBytes, largestPackages, webScripts } from './size';
+import { hermesBytes, largestPackages, startScripts, webScripts } from './size';
 
 const root = path.resolve(__dirname, '..');
 const blankRoot = path.join(__dirname, 'blank');
@@ -89,7 +89,8 @@ function sizes({ web: webDir, android: androidDir }: Dirs, blank: Dirs): void {
   const scripts = webScripts(webDir);
   const bytes = scripts.reduce((sum, file) => sum + file.bytes, 0);
   const gzip = scripts.reduce((sum, file) => sum + file.gzip, 0);
-  const entry = scripts.find((file) => file.file === entryScript(webDir));
+  const atStart = startScripts(webDir);
+  const entry = scripts.filter((file) => atStart.includes(file.file));
   figure(`web JS, ${scripts.length} files (bytes)`, kb(bytes));
   figure(
     `web JS, ${scripts.length} files (gzip)`,
@@ -97,7 +98,10 @@ function sizes({ web: webDir, android: androidDir }: Dirs, blank: Dirs): void {
     `≤ ${kb(BUDGET.webGzip)} gzip`,
     gzip <= BUDGET.webGzip,
   );
-  if (entry) figure('web JS, entry script loaded at start (gzip)', kb(entry.gzip));
+  figure(
+    `web JS, ${entry.length} files index.html loads at start (gzip)`,
+    kb(entry.reduce((sum, file) => sum + file.gzip, 0)),
+  );
   const hermes = hermesBytes(androidDir);
   const blankHermes = hermesBytes(blank.android);
   figure('Android Hermes bundle (bytes)', kb(hermes));

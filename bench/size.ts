@@ -22,11 +22,10 @@ export function webScripts(exportDir: string): FileSize[] {
   });
 }
 
-/** The script that index.html loads first. */
-export function entryScript(exportDir: string): string | null {
+/** The scripts that index.html loads at start (the bundler's runtime, shared modules, the entry). */
+export function startScripts(exportDir: string): string[] {
   const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  const match = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html);
-  return match ? match[1] : null;
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
 }
 
 export function hermesBytes(exportDir: string): number {

@@ -1,6 +1,7 @@
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but Home, each loaded on its first use; Home and the tab bar are in the entry script.
+// Stacked screens draw at least the header's back icon; the 借款 and 会员 tabs draw no icon glyph.
 export const ScreenAuthentication = lazyScreen(() => import('../screens/account/Authentication'));
 export const ScreenCamera = lazyScreen(() => import('../screens/account/Camera'));
 export const ScreenLogin = lazyScreen(() => import('../screens/account/Login'));
@@ -11,8 +12,10 @@ export const ScreenList = lazyScreen(() => import('../screens/content/List'));
 export const ScreenMessage = lazyScreen(() => import('../screens/content/Message'));
 export const ScreenNewsDetail = lazyScreen(() => import('../screens/content/NewsDetail'));
 export const ScreenBrowser = lazyScreen(() => import('../screens/marketplace/Browser'));
-export const ScreenNews = lazyScreen(() => import('../screens/marketplace/News'));
-export const ScreenMember = lazyScreen(() => import('../screens/membership/Member'));
+export const ScreenNews = lazyScreen(() => import('../screens/marketplace/News'), { drawsIcons: false });
+export const ScreenMember = lazyScreen(() => import('../screens/membership/Member'), {
+  drawsIcons: false,
+});
 export const ScreenIdsNo = lazyScreen(() => import('../screens/account/IdsNo'));
 export const ScreenFeedB = lazyScreen(() => import('../screens/content/FeedB'));
 export const ScreenStstemSet = lazyScreen(() => import('../screens/content/StstemSet'));

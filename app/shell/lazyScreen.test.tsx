@@ -34,3 +34,10 @@ it.each([
   expect(await screen.findByText('页面')).toBeTruthy();
   expect(screen.queryByLabelText('加载中')).toBeNull();
 });
+
+it('shows a screen that draws no icons without waiting for the fonts', async () => {
+  jest.mocked(Font.loadAsync).mockReturnValue(new Promise(() => {}));
+  const Lazy = lazyScreen(async () => ({ default: Page }), { drawsIcons: false });
+  render(<Lazy title="借款" />);
+  expect(await screen.findByText('借款')).toBeTruthy();
+});

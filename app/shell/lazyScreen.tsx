@@ -14,15 +14,15 @@ export function ScreenLoading() {
 
 /**
  * A screen whose code loads on its first use (a chunk of its own in the browser build; on a phone the
- * bundle holds it and it resolves at once). It is shown once the icon fonts are in, so no glyph is drawn
- * from a font still loading; a font that fails does not hold it back.
+ * bundle holds it and it resolves at once). A screen that draws icons is shown once the icon fonts are
+ * in, so no glyph is drawn from a font still loading; a font that fails does not hold it back.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  { drawsIcons = true }: { drawsIcons?: boolean } = {},
 ): ComponentType<P> {
-  const Screen = lazy(() =>
-    Promise.all([load(), InitialAssets().catch(() => undefined)]).then(([module]) => module),
-  );
+  const fonts = () => (drawsIcons ? InitialAssets().catch(() => undefined) : undefined);
+  const Screen = lazy(() => Promise.all([load(), fonts()]).then(([module]) => module));
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenLoading />}>
