@@ -249,7 +249,7 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
   const browser = await launchBrowser();
   let service: RunningServer | null = null;
   try {
-    service = await startServer({ port: options.servicePort, webOrigins: [app.url], log: () => {} });
+    service = await startServer({ port: options.servicePort, webOrigins: [options.app.url], log: () => {} });
     const cold = async (
       setup: { consent: boolean; initial: MarkerName[]; pressTab?: string; url?: string },
       after: (page: Page) => Promise<void>,

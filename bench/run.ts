@@ -205,9 +205,9 @@ async function browser(appDir: string, blankDir: string): Promise<void> {
 async function phoneNetwork(appDir: string, blankDir: string): Promise<void> {
   const { lighthouseLoad } = await import('./lighthouse');
   const { startServer } = await import('../server/app');
-  const service = await startServer({ port: SERVICE_PORT, log: () => {} });
   const app = await serveExport(appDir, APP_PORT);
   const blank = await serveExport(blankDir, BLANK_PORT);
+  const service = await startServer({ port: SERVICE_PORT, webOrigins: [app.url], log: () => {} });
   type Load = Awaited<ReturnType<typeof lighthouseLoad>>;
   const loads: Record<'gate' | 'home' | 'blank', Load[]> = { gate: [], home: [], blank: [] };
   try {
