@@ -18,6 +18,16 @@ export function vendorGlyphMap(key: IconFontKey): Record<string, number> {
 }
 
 /**
+ * The code points a family's subset keeps: its drawn glyphs, or, for a family the app draws nothing
+ * from, its lowest one, since a browser refuses a font whose character map is empty.
+ */
+export function keptCodePoints(key: IconFontKey, drawn: number[]): number[] {
+  if (drawn.length) return drawn;
+  const full = readFileSync(path.join(VENDOR, 'Fonts', ICON_FONTS[key].file));
+  return [Math.min(...mappedCodePoints(full))];
+}
+
+/**
  * Every output file, by name: each family's font cut down to the glyphs the app draws, and the code
  * points of those glyphs by family name.
  */
@@ -33,7 +43,7 @@ export async function buildIconFonts(): Promise<Map<string, Buffer>> {
       picked[name] = map[name];
     }
     const source = readFileSync(path.join(VENDOR, 'Fonts', file));
-    const text = String.fromCodePoint(...Object.values(picked));
+    const text = String.fromCodePoint(...keptCodePoints(key, Object.values(picked)));
     files.set(file, await subsetFont(source, text, { targetFormat: 'sfnt' }));
     codes[family] = picked;
   }

@@ -2,7 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_SCREEN_FONTS, ICON_COMPONENTS, ICON_FONTS, type IconFontKey } from '../app/theme/IconGlyphs';
-import { buildIconFonts, FONTS_DIR, iconUsages, mappedCodePoints, VENDOR, vendorGlyphMap } from './iconFonts';
+import {
+  buildIconFonts,
+  FONTS_DIR,
+  iconUsages,
+  keptCodePoints,
+  mappedCodePoints,
+  VENDOR,
+  vendorGlyphMap,
+} from './iconFonts';
 
 const APP = path.join(__dirname, '..', 'app');
 
@@ -88,7 +96,12 @@ it('keeps the committed fonts as the subsetting script writes them', async () =>
 it('cuts each family down to the listed glyphs', () => {
   for (const key of Object.keys(ICON_FONTS) as IconFontKey[]) {
     const map = vendorGlyphMap(key);
-    const wanted = ICON_FONTS[key].glyphs.map((name) => map[name]);
+    const wanted = keptCodePoints(
+      key,
+      ICON_FONTS[key].glyphs.map((name) => map[name]),
+    );
+    // Never empty: a browser refuses a font without a character.
+    expect(wanted.length).toBeGreaterThan(0);
     expect([...subset(key)].sort()).toEqual([...wanted].sort());
     const full = readFileSync(path.join(VENDOR, 'Fonts', ICON_FONTS[key].file));
     expect(mappedCodePoints(full).size).toBeGreaterThan(wanted.length);

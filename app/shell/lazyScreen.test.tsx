@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Text } from 'react-native';
 
@@ -40,4 +40,19 @@ it('shows a screen that draws no icons without waiting for the fonts', async () 
   const Lazy = lazyScreen(async () => ({ default: Page }), { drawsIcons: false });
   render(<Lazy title="借款" />);
   expect(await screen.findByText('借款')).toBeTruthy();
+});
+
+it('stops waiting for fonts that neither load nor fail', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.mocked(Font.loadAsync).mockReturnValue(new Promise(() => {}));
+    const Lazy = lazyScreen(async () => ({ default: Page }));
+    render(<Lazy title="我的" />);
+    await act(async () => jest.advanceTimersByTime(1900));
+    expect(screen.queryByText('我的')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.getByText('我的')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });

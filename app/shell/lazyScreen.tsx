@@ -12,16 +12,25 @@ export function ScreenLoading() {
   );
 }
 
+// A font that neither loads nor fails (a browser can take 12 s to give up) holds a screen back this long.
+const FONT_WAIT_MS = 2000;
+
+const fontsOrTimeout = () =>
+  Promise.race([
+    InitialAssets().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]);
+
 /**
  * A screen whose code loads on its first use (a chunk of its own in the browser build; on a phone the
  * bundle holds it and it resolves at once). A screen that draws icons is shown once the icon fonts are
- * in, so no glyph is drawn from a font still loading; a font that fails does not hold it back.
+ * in, so no glyph is drawn from a font still loading; a font that fails or hangs does not hold it back.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   { drawsIcons = true }: { drawsIcons?: boolean } = {},
 ): ComponentType<P> {
-  const fonts = () => (drawsIcons ? InitialAssets().catch(() => undefined) : undefined);
+  const fonts = () => (drawsIcons ? fontsOrTimeout() : undefined);
   const Screen = lazy(() => Promise.all([load(), fonts()]).then(([module]) => module));
   function LazyScreen(props: P) {
     return (
