@@ -41,13 +41,24 @@ async function startChromium(port: number): Promise<{ close(): Promise<void> }> 
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const child = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  // A group of its own, so its helper processes end with it.
+  const child = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const close = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill();
+    if (child.exitCode === null && child.signalCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill();
+      }
+    }
     await Promise.race([exited, wait(10000)]);
-    // Its helper processes may still be writing the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await wait(300);
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      console.warn(`left the Chromium profile ${profile}`);
+    }
   };
   for (let attempt = 0; attempt < 100; attempt++) {
     try {

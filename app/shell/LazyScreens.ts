@@ -21,3 +21,8 @@ export const ScreenFeedB = lazyScreen(() => import('../screens/content/FeedB'));
 export const ScreenStstemSet = lazyScreen(() => import('../screens/content/StstemSet'));
 export const ScreenH5web = lazyScreen(() => import('../screens/marketplace/H5web'));
 export const ScreenPaygo = lazyScreen(() => import('../screens/membership/Paygo'));
+
+/** The tabs' code, fetched when the first screen is up, so a first tap on a tab shows no loading page. */
+export function preloadTabScreens(): void {
+  for (const screen of [ScreenNews, ScreenMember, ScreenMine]) screen.preload().catch(() => {});
+}

@@ -56,3 +56,12 @@ it('stops waiting for fonts that neither load nor fail', async () => {
     jest.useRealTimers();
   }
 });
+
+it('draws a screen whose code was fetched ahead at once, without the loading page', async () => {
+  jest.mocked(Font.loadAsync).mockResolvedValue(undefined);
+  const Lazy = lazyScreen(async () => ({ default: Page }));
+  await Lazy.preload();
+  render(<Lazy title="首页" />);
+  expect(screen.getByText('首页')).toBeTruthy();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+});

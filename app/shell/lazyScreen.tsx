@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { InitialAssets } from '../theme/InitialAssets';
@@ -26,20 +26,37 @@ const fontsOrTimeout = () =>
  * bundle holds it and it resolves at once). A screen that draws icons is shown once the icon fonts are
  * in, so no glyph is drawn from a font still loading; a font that fails or hangs does not hold it back.
  */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   { drawsIcons = true }: { drawsIcons?: boolean } = {},
-): ComponentType<P> {
-  const fonts = () => (drawsIcons ? fontsOrTimeout() : undefined);
-  const Screen = lazy(() => Promise.all([load(), fonts()]).then(([module]) => module));
-  function LazyScreen(props: P) {
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () =>
+    (loading ??= Promise.all([load(), drawsIcons ? fontsOrTimeout() : undefined]).then(
+      ([module]) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(() => preload().then(() => ({ default: loaded as ComponentType<P> })));
+
+  function Screen(props: P) {
+    // Fixed at mount: a screen whose code is already in is drawn at once, without the loading page.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
+        <Deferred {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(Screen, { preload });
 }
 
 const styles = StyleSheet.create({
