@@ -25,12 +25,16 @@ it('shows the first screen without waiting for the icon fonts, then asks for all
   await AsyncStorage.setItem('USER_AGREEMENT', '1');
   render(<AppRoot />);
   expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+  // Asked for more than once (the tabs' code waits for them too); expo-font loads each family once.
+  const families = () =>
+    new Set(jest.mocked(Font.loadAsync).mock.calls.flatMap(([fonts]) => Object.keys(fonts as object)));
   await waitFor(() =>
-    expect(
-      jest
-        .mocked(Font.loadAsync)
-        .mock.calls.flatMap(([fonts]) => Object.keys(fonts as object))
-        .sort(),
-    ).toEqual(['FontAwesome5Free-Solid', 'feather', 'ionicons', 'material', 'material-community']),
+    expect([...families()].sort()).toEqual([
+      'FontAwesome5Free-Solid',
+      'feather',
+      'ionicons',
+      'material',
+      'material-community',
+    ]),
   );
 });
