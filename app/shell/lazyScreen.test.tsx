@@ -21,12 +21,12 @@ it.each([
 ])('shows a loading page until its code is in and %s, then the screen', async (_case, settle) => {
   const fonts = deferred<void>();
   jest.mocked(Font.loadAsync).mockReturnValue(fonts.promise);
-  const code = deferred<{ default: typeof Page }>();
+  const code = deferred<typeof Page>();
   const Lazy = lazyScreen(() => code.promise);
 
   render(<Lazy title="页面" />);
   expect(screen.getByLabelText('加载中')).toBeTruthy();
-  code.resolve({ default: Page });
+  code.resolve(Page);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(screen.queryByText('页面')).toBeNull();
 
@@ -37,7 +37,7 @@ it.each([
 
 it('shows a screen that draws no icons without waiting for the fonts', async () => {
   jest.mocked(Font.loadAsync).mockReturnValue(new Promise(() => {}));
-  const Lazy = lazyScreen(async () => ({ default: Page }), { drawsIcons: false });
+  const Lazy = lazyScreen(async () => Page, { drawsIcons: false });
   render(<Lazy title="借款" />);
   expect(await screen.findByText('借款')).toBeTruthy();
 });
@@ -46,7 +46,7 @@ it('stops waiting for fonts that neither load nor fail', async () => {
   jest.useFakeTimers();
   try {
     jest.mocked(Font.loadAsync).mockReturnValue(new Promise(() => {}));
-    const Lazy = lazyScreen(async () => ({ default: Page }));
+    const Lazy = lazyScreen(async () => Page);
     render(<Lazy title="我的" />);
     await act(async () => jest.advanceTimersByTime(1900));
     expect(screen.queryByText('我的')).toBeNull();
@@ -59,7 +59,7 @@ it('stops waiting for fonts that neither load nor fail', async () => {
 
 it('draws a screen whose code was fetched ahead at once, without the loading page', async () => {
   jest.mocked(Font.loadAsync).mockResolvedValue(undefined);
-  const Lazy = lazyScreen(async () => ({ default: Page }));
+  const Lazy = lazyScreen(async () => Page);
   await Lazy.preload();
   render(<Lazy title="首页" />);
   expect(screen.getByText('首页')).toBeTruthy();

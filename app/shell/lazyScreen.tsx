@@ -29,15 +29,15 @@ const fontsOrTimeout = () =>
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
 
 export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+  load: () => Promise<ComponentType<P>>,
   { drawsIcons = true }: { drawsIcons?: boolean } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
     (loading ??= Promise.all([load(), drawsIcons ? fontsOrTimeout() : undefined]).then(
-      ([module]) => {
-        loaded = module.default;
+      ([component]) => {
+        loaded = component;
       },
       (error: unknown) => {
         loading = null;
