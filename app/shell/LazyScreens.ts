@@ -1,5 +1,7 @@
 import { lazyScreen } from './lazyScreen';
 
+export type Preloadable = { preload(): Promise<void> };
+
 // Every screen but Home, each loaded on its first use; Home and the tab bar are in the entry script.
 // Stacked screens draw at least the header's back icon; the 借款 and 会员 tabs draw no icon glyph.
 export const ScreenAuthentication = lazyScreen(() =>

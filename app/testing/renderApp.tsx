@@ -8,10 +8,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import * as Library from '@testing-library/react-native/pure';
 import { getIsReactActEnvironment, setReactActEnvironment } from '@testing-library/react-native/build/act';
 import { jestFakeTimersAreEnabled } from '@testing-library/react-native/build/helpers/timers';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Font from 'expo-font';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -24,8 +20,10 @@ import {
   type AccountModel,
 } from '../shell/AccountContext';
 import { ApplicationProvider } from '../shell/ApplicationContext';
+import * as LazyScreens from '../shell/LazyScreens';
 import { navigationRef, RootContainer } from '../shell/RootContainer';
 import { openRoute, type RouteName } from '../shell/routes';
+import { InitialAssets } from '../theme/InitialAssets';
 import { setPlatform, type OS } from './platform';
 
 // The pure entry: this harness cleans up itself, see the afterEach below.
@@ -267,11 +265,16 @@ beforeAll(() => {
   setReactActEnvironment(true);
 });
 afterAll(() => setReactActEnvironment(actEnvironment));
-// The icon fonts are in before anything mounts; otherwise each icon redraws when its font arrives,
-// at whatever moment of a test that happens.
+// The icon fonts and every screen's code are in before anything mounts; otherwise each icon redraws
+// when its font arrives, and a screen's first show resolves its code, at whatever moment of a test.
 beforeAll(async () => {
   await act(async () => {
-    await Font.loadAsync({ ...FontAwesome5.font, ...Ionicons.font, ...MaterialIcons.font });
+    await InitialAssets();
+    await Promise.all(
+      Object.values(LazyScreens)
+        .filter((entry) => typeof entry === 'function' && 'preload' in entry)
+        .map((screen) => (screen as LazyScreens.Preloadable).preload()),
+    );
   });
 });
 
