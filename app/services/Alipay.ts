@@ -1,9 +1,8 @@
 import { NativeModules } from 'react-native';
 
 import {
-  isOrderText,
+  alipayWith,
   normaliseResult,
-  ORDER_FAILED_STATUS,
   UNKNOWN_STATUS,
   type Alipay,
   type AlipayNativeModule,
@@ -28,21 +27,11 @@ function nativeBridge(): AlipayNativeModule | undefined {
 const UNAVAILABLE = '[alipay] unavailable: AlipayBridge is not in this build';
 
 export function createAlipay(options: AlipayOptions = {}): Alipay {
-  let scheme: string | null = null;
   const bridge = (): AlipayNativeModule | undefined =>
     options.native === undefined ? nativeBridge() : (options.native ?? undefined);
 
-  return {
-    setAlipayScheme(value: string): void {
-      scheme = value;
-      const native = bridge();
-      if (native) native.setAlipayScheme(value);
-      else logOnce(UNAVAILABLE);
-    },
-
-    async pay(orderStr: string): Promise<AlipayResult> {
-      // The order text carries the merchant's signature: it goes out unchanged and is never logged.
-      if (!isOrderText(orderStr)) return { resultStatus: ORDER_FAILED_STATUS };
+  return alipayWith(
+    async (orderStr) => {
       const native = bridge();
       if (!native) {
         logOnce(UNAVAILABLE);
@@ -51,11 +40,12 @@ export function createAlipay(options: AlipayOptions = {}): Alipay {
       const raw = await native.pay(orderStr, true);
       return normaliseResult(raw) ?? { resultStatus: UNKNOWN_STATUS };
     },
-
-    getAlipayScheme(): string | null {
-      return scheme;
+    (value) => {
+      const native = bridge();
+      if (native) native.setAlipayScheme(value);
+      else logOnce(UNAVAILABLE);
     },
-  };
+  );
 }
 
 export const alipay = createAlipay();

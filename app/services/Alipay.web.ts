@@ -1,5 +1,5 @@
 import {
-  isOrderText,
+  alipayWith,
   NETWORK_ERROR_STATUS,
   normaliseResult,
   ORDER_FAILED_STATUS,
@@ -55,28 +55,15 @@ export function createAlipay(options: AlipayOptions = {}): Alipay {
   const sandbox = options.sandbox ?? IS_DEV;
   const cashierUrl = options.cashierUrl ?? SANDBOX_CASHIER_URL;
   const timeoutMs = options.timeoutMs ?? CASHIER_TIMEOUT_MS;
-  let scheme: string | null = null;
 
-  return {
-    setAlipayScheme(value: string): void {
-      scheme = value;
-    },
-
-    async pay(orderStr: string): Promise<AlipayResult> {
-      // The order text carries the merchant's signature: it goes out unchanged and is never logged.
-      if (!isOrderText(orderStr)) return { resultStatus: ORDER_FAILED_STATUS };
-      if (!sandbox) {
-        logOnce('[alipay] no Alipay in the browser: payments fail outside development builds');
-        return { resultStatus: ORDER_FAILED_STATUS, memo: NO_ALIPAY_MEMO };
-      }
-      logOnce('[alipay] development build: orders are settled by the sandbox cashier');
-      return settleWithCashier(cashierUrl, timeoutMs, orderStr);
-    },
-
-    getAlipayScheme(): string | null {
-      return scheme;
-    },
-  };
+  return alipayWith(async (orderStr) => {
+    if (!sandbox) {
+      logOnce('[alipay] no Alipay in the browser: payments fail outside development builds');
+      return { resultStatus: ORDER_FAILED_STATUS, memo: NO_ALIPAY_MEMO };
+    }
+    logOnce('[alipay] development build: orders are settled by the sandbox cashier');
+    return settleWithCashier(cashierUrl, timeoutMs, orderStr);
+  });
 }
 
 export const alipay = createAlipay();

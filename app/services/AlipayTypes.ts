@@ -50,3 +50,30 @@ export function normaliseResult(raw: unknown): AlipayResult | null {
 export function isOrderText(orderStr: unknown): orderStr is string {
   return typeof orderStr === 'string' && orderStr.trim() !== '';
 }
+
+/**
+ * The part both layers share: the scheme is remembered, an empty order fails without reaching the payer,
+ * and `settle` takes every other order.
+ */
+export function alipayWith(
+  settle: (orderStr: string) => Promise<AlipayResult>,
+  onScheme: (scheme: string) => void = () => {},
+): Alipay {
+  let scheme: string | null = null;
+  return {
+    setAlipayScheme(value: string): void {
+      scheme = value;
+      onScheme(value);
+    },
+
+    async pay(orderStr: string): Promise<AlipayResult> {
+      // The order text carries the merchant's signature: it goes out unchanged and is never logged.
+      if (!isOrderText(orderStr)) return { resultStatus: ORDER_FAILED_STATUS };
+      return settle(orderStr);
+    },
+
+    getAlipayScheme(): string | null {
+      return scheme;
+    },
+  };
+}
