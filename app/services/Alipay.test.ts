@@ -1,30 +1,21 @@
-import http from 'node:http';
 import { NativeModules } from 'react-native';
 
-import { appServicePort } from '../testing/loopback';
+import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
 import { createAlipay, type AlipayNativeModule } from './Alipay';
 
 const ORDER = 'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22V1%22%7D&sign=abc%2B%2F%3D';
 
 // Listens where the app's service is: a phone build that fell back to the sandbox cashier would call here.
-const seen: string[] = [];
-let server: http.Server;
+let server: Loopback;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    seen.push(req.url ?? '');
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"resultStatus":"9000"}');
-  });
-  await new Promise<void>((resolve) => server.listen(appServicePort(), '127.0.0.1', resolve));
+  server = await startLoopback((_request, res) => json(res, 200, { resultStatus: '9000' }), appServicePort());
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen.length = 0;
+  server.received.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -43,7 +34,7 @@ describe('alipay over the native module', () => {
 
     expect(native.setAlipayScheme).toHaveBeenCalledWith('alipay2021000000000000');
     expect(native.pay).toHaveBeenCalledWith(ORDER, true);
-    expect(seen).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
   });
 
   it('passes an SDK error on to the caller', async () => {
@@ -63,7 +54,7 @@ describe('alipay over the native module', () => {
       await expect(createAlipay().pay(ORDER)).resolves.toStrictEqual({
         resultStatus: '6001',
       });
-      expect(seen).toHaveLength(0);
+      expect(server.received).toHaveLength(0);
     } finally {
       delete NativeModules.AlipayBridge;
     }
@@ -78,7 +69,7 @@ describe('alipay without the native module', () => {
     await expect(createAlipay().pay(ORDER)).rejects.toThrow('E_ALIPAY_UNAVAILABLE');
 
     expect(alipay.getAlipayScheme()).toBe('alipay2021000000000000');
-    expect(seen).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
     const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
     expect(lines.filter((line) => line.includes('AlipayBridge'))).toHaveLength(1);
     expect(JSON.stringify(lines)).not.toContain('sign=');

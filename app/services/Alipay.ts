@@ -6,7 +6,6 @@ import {
   UNKNOWN_STATUS,
   type Alipay,
   type AlipayNativeModule,
-  type AlipayResult,
 } from './AlipayTypes';
 import { logOnce } from './Log';
 

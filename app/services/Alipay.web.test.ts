@@ -2,18 +2,16 @@
  * @jest-environment node
  */
 // Node's own fetch reaches the loopback cashier; jsdom has none.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { closedPort, json, startLoopback, type Loopback } from '../testing/loopback';
 import { createAlipay } from './Alipay.web';
 
 const ORDER = 'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22V1%22%7D&sign=abc%2B%2F%3D';
 
-type Seen = { path?: string; contentType?: string; body: unknown };
-let server: http.Server;
+let server: Loopback;
 let origin: string;
-const seen: Seen[] = [];
 
-const answers: Record<string, (res: http.ServerResponse) => void> = {
+const answers: Record<string, (res: ServerResponse) => void> = {
   '/paid': (res) =>
     json(res, 200, { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{}}' }),
   '/cancelled': (res) => json(res, 200, { resultStatus: '6001', memo: '用户中途取消' }),
@@ -23,46 +21,26 @@ const answers: Record<string, (res: http.ServerResponse) => void> = {
   '/hang': () => {},
 };
 
-function json(res: http.ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-}
+const seen = () =>
+  server.received.map((request) => ({
+    path: request.url,
+    contentType: request.headers['content-type'],
+    body: JSON.parse(request.body || 'null') as unknown,
+  }));
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => {
-      seen.push({
-        path: req.url,
-        contentType: req.headers['content-type'],
-        body: JSON.parse(text || 'null'),
-      });
-      (answers[req.url ?? ''] ?? ((r) => json(r, 404, {})))(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLoopback((request, res) => (answers[request.url] ?? ((r) => json(r, 404, {})))(res));
+  origin = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen.length = 0;
+  server.received.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function freePort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('alipay in a development browser build: the sandbox cashier', () => {
   it.each([
@@ -75,11 +53,11 @@ describe('alipay in a development browser build: the sandbox cashier', () => {
     const alipay = createAlipay({ cashierUrl: origin + path, sandbox: true });
 
     await expect(alipay.pay(ORDER)).resolves.toStrictEqual(expected);
-    expect(seen).toStrictEqual([{ path, contentType: 'application/json', body: { orderStr: ORDER } }]);
+    expect(seen()).toStrictEqual([{ path, contentType: 'application/json', body: { orderStr: ORDER } }]);
   });
 
   it('resolves with the network-error status when the cashier cannot be reached', async () => {
-    const alipay = createAlipay({ cashierUrl: `http://127.0.0.1:${await freePort()}/pay`, sandbox: true });
+    const alipay = createAlipay({ cashierUrl: `http://127.0.0.1:${await closedPort()}/pay`, sandbox: true });
     await expect(alipay.pay(ORDER)).resolves.toStrictEqual({ resultStatus: '6002', memo: '网络连接出错' });
   });
 
@@ -95,7 +73,7 @@ describe('alipay in a development browser build: the sandbox cashier', () => {
     async (order) => {
       const alipay = createAlipay({ cashierUrl: origin + '/paid', sandbox: true });
       await expect(alipay.pay(order)).resolves.toStrictEqual({ resultStatus: '4000' });
-      expect(seen).toHaveLength(0);
+      expect(seen()).toHaveLength(0);
     },
   );
 
@@ -126,7 +104,7 @@ describe('alipay in any other browser build', () => {
     await alipay.pay(ORDER);
 
     expect(first.resultStatus).toBe('4000');
-    expect(seen).toHaveLength(0);
+    expect(seen()).toHaveLength(0);
     const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
     expect(lines.filter((line) => line.includes('no Alipay'))).toHaveLength(1);
   });
