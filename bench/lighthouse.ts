@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromiumPath } from '../e2e/harness';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
 
 /** One Lighthouse load, mobile preset: simulated slow 4G and a 4× slower CPU, an empty cache. */
 export type LighthouseLoad = {
@@ -32,12 +32,7 @@ async function startChromium(port: number): Promise<{ close(): Promise<void> }> 
     '--headless=new',
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_FLAGS,
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
