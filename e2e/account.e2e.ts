@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, seedStorage, journeySetup, smsCode, takeFaceStill } from './harness';
+import {
+  journeySetup,
+  launchBrowser,
+  newPhone,
+  openRealName,
+  seedStorage,
+  signIn as signInWith,
+  takeFaceStill,
+  takeIdPhotos,
+} from './harness';
 
 const MOBILE = '13700137000';
 const serviceLog: string[] = [];
@@ -16,16 +25,7 @@ async function openMine(page: Page) {
 }
 
 async function signIn(page: Page, mobile = MOBILE) {
-  await openMine(page);
-  await page.getByText('立即登录', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  const since = serviceLog.length;
-  await page.getByText('获取验证码', { exact: true }).click();
-  const code = await smsCode(serviceLog, mobile, since);
-  await page.getByPlaceholder('请输入短信验证码').fill(code);
-  await page.getByRole('checkbox').click();
-  await page.getByText('登录', { exact: true }).last().click();
-  await page.getByRole('tab', { name: /首页/ }).waitFor();
+  await signInWith(page, mobile, serviceLog);
   await openMine(page);
 }
 
@@ -89,17 +89,8 @@ describe('real-name authentication', () => {
     const { page, close } = await phone();
     try {
       await signIn(page);
-      await page.getByText('联系客服', { exact: true }).click();
-      await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
-      await page.getByText('请上传身份证信息').waitFor();
-      for (const tile of ['正面照（国徽面）', '反面照']) {
-        await page.getByText(tile, { exact: true }).click();
-        const shutter = page.getByRole('button', { name: '拍照' });
-        await shutter.waitFor();
-        await page.waitForTimeout(800);
-        await shutter.click();
-        await page.getByText('请上传身份证信息').waitFor();
-      }
+      await openRealName(page);
+      await takeIdPhotos(page);
       const realname = page.waitForRequest((request) => request.url().endsWith('/api/user/realname'));
       await page.getByText('开始面部认证', { exact: true }).click();
       await takeFaceStill(page);
@@ -120,9 +111,7 @@ describe('real-name authentication', () => {
       const { page, close } = await phone(browser);
       try {
         await signIn(page);
-        await page.getByText('联系客服', { exact: true }).click();
-        await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
-        await page.getByText('请上传身份证信息').waitFor();
+        await openRealName(page);
         await page.getByText('正面照（国徽面）', { exact: true }).click();
         await page.getByText('无法使用相机，请允许访问相机后重试', { exact: true }).waitFor();
         await page.getByRole('button', { name: '返回' }).click();

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, JSHandle, Page } from 'playwright-core';
 
 import { REALNAME } from '../server/account';
-import { journeySetup, newPhone, seedStorage, smsCode, takeFaceStill } from './harness';
+import {
+  journeySetup,
+  newPhone,
+  openRealName,
+  seedStorage,
+  signIn,
+  takeFaceStill,
+  takeIdPhotos,
+} from './harness';
 
 const MOBILE = '13500135000';
 const serviceLog: string[] = [];
@@ -85,28 +93,11 @@ describe('sign-out leaves no credential and no identity data behind', () => {
       await seedStorage(context, { USER_AGREEMENT: '1' });
       await page.goto(env.app.url);
 
-      await openMine(page);
-      await page.getByText('立即登录', { exact: true }).click();
-      await page.getByPlaceholder('请输入手机号').fill(MOBILE);
-      const since = serviceLog.length;
-      await page.getByText('获取验证码', { exact: true }).click();
-      await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
-      await page.getByRole('checkbox').click();
-      await page.getByText('登录', { exact: true }).last().click();
-      await page.getByRole('tab', { name: /首页/ }).waitFor();
+      await signIn(page, MOBILE, serviceLog);
 
       await openMine(page);
-      await page.getByText('联系客服', { exact: true }).click();
-      await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
-      await page.getByText('请上传身份证信息').waitFor();
-      for (const tile of ['正面照（国徽面）', '反面照']) {
-        await page.getByText(tile, { exact: true }).click();
-        const shutter = page.getByRole('button', { name: '拍照' });
-        await shutter.waitFor();
-        await page.waitForTimeout(800);
-        await shutter.click();
-        await page.getByText('请上传身份证信息').waitFor();
-      }
+      await openRealName(page);
+      await takeIdPhotos(page);
       await page.getByText('开始面部认证', { exact: true }).click();
       await takeFaceStill(page);
       await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });

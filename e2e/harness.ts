@@ -160,6 +160,46 @@ export async function smsCode(serviceLog: string[], mobile: string, since: numbe
   throw new Error('no SMS code in the service log');
 }
 
+/** Signs `mobile` in through 我的 and the login screen with the code the service logged; ends on Home. */
+export async function signIn(page: Page, mobile: string, serviceLog: string[]): Promise<void> {
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await page.getByText('立即登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  const since = serviceLog.length;
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, mobile, since));
+  await page.getByRole('checkbox').click();
+  await page.getByText('登录', { exact: true }).last().click();
+  await page.getByRole('tab', { name: /首页/ }).waitFor();
+}
+
+/** From 我的, through the service page to the identity-card screen. */
+export async function openRealName(page: Page): Promise<void> {
+  await page.getByText('联系客服', { exact: true }).click();
+  await page.frameLocator('iframe').getByRole('button', { name: '实名认证' }).click();
+  await page.getByText('请上传身份证信息').waitFor();
+}
+
+/** Photographs both sides of the identity card with the browser's fake camera. */
+export async function takeIdPhotos(page: Page): Promise<void> {
+  for (const tile of ['正面照（国徽面）', '反面照']) {
+    await page.getByText(tile, { exact: true }).click();
+    const shutter = page.getByRole('button', { name: '拍照' });
+    await shutter.waitFor();
+    await page.waitForTimeout(800);
+    await shutter.click();
+    await page.getByText('请上传身份证信息').waitFor();
+  }
+}
+
+/** Types a name and identity number on the identity-details page and waits for the payment page. */
+export async function fillIdentityDetails(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
+  await page.getByPlaceholder('请输入你的身份证号').pressSequentially('110101199003071234', { delay: 10 });
+  await page.getByText('提交', { exact: true }).click();
+  await page.getByText('99.00').waitFor();
+}
+
 /** The browser's face check: the front camera in a round guide; one still once the camera is live. */
 export async function takeFaceStill(page: Page): Promise<void> {
   await page.getByText('请正对屏幕', { exact: true }).waitFor();

@@ -7,12 +7,13 @@ import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
 import {
   APP_ORIGINS,
   devControl,
+  fillIdentityDetails,
   launchBrowser,
   newPhone,
   seedStorage,
   serveApp,
   SERVICE_PORT,
-  smsCode,
+  signIn,
 } from './harness';
 
 const MOBILE = '13600136000';
@@ -134,15 +135,7 @@ describe('log audit', () => {
       await back(page);
 
       // Sign-in through the login screen
-      await openTab(page, /我的/);
-      await page.getByText('立即登录', { exact: true }).click();
-      await page.getByPlaceholder('请输入手机号').fill(MOBILE);
-      const since = serviceLog.length;
-      await page.getByText('获取验证码', { exact: true }).click();
-      await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(serviceLog, MOBILE, since));
-      await page.getByRole('checkbox').click();
-      await page.getByText('登录', { exact: true }).last().click();
-      await page.getByRole('tab', { name: /首页/ }).waitFor();
+      await signIn(page, MOBILE, serviceLog);
       const stored = await page.evaluate(() => localStorage.getItem('token'));
       assert.ok(stored, 'a token is stored after sign-in');
       secrets.tokens.add(stored);
@@ -163,12 +156,7 @@ describe('log audit', () => {
       await openTab(page, /会员/);
       const offer = page.frameLocator('iframe');
       await offer.getByText('完善身份信息').click();
-      await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
-      await page
-        .getByPlaceholder('请输入你的身份证号')
-        .pressSequentially('110101199003071234', { delay: 10 });
-      await page.getByText('提交', { exact: true }).click();
-      await page.getByText('99.00').waitFor();
+      await fillIdentityDetails(page);
       while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
 
       // A purchase through the sandbox cashier

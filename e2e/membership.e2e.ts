@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from '../server/fixture';
-import { newPhone, seedStorage, journeySetup } from './harness';
+import { fillIdentityDetails, journeySetup, newPhone, seedStorage } from './harness';
 
 const env = journeySetup();
 
@@ -87,12 +87,7 @@ describe('identity details and the VIP payment page', () => {
       const offer = await offerPage(page);
       await offer.getByText('完善身份信息').click();
       await page.getByText('请补充身份信息').waitFor();
-      await page.getByPlaceholder('请输入你的姓名').pressSequentially('张三', { delay: 30 });
-      await page
-        .getByPlaceholder('请输入你的身份证号')
-        .pressSequentially('110101199003071234', { delay: 10 });
-      await page.getByText('提交', { exact: true }).click();
-      await page.getByText('99.00').waitFor();
+      await fillIdentityDetails(page);
       assert.ok(await page.getByText('支付宝支付').isVisible());
       const opened = context.waitForEvent('page');
       await page.getByText('立即支付', { exact: true }).click();
