@@ -16,6 +16,14 @@ const PROFILE = {
   logined: true,
 };
 
+/** 投诉反馈 from 我的 with the phone number typed; gives the description field. */
+async function openFeedback(page: Page) {
+  await openMine(page);
+  await page.getByText('投诉反馈', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill('13900139000');
+  return page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
+}
+
 async function phone(signedIn = false) {
   const { context, page } = await newPhone(env.browser);
   try {
@@ -105,10 +113,7 @@ describe('the user page', () => {
   it('投诉反馈 sends feedback and thanks the user', async () => {
     const { page, close } = await phone(true);
     try {
-      await openMine(page);
-      await page.getByText('投诉反馈', { exact: true }).click();
-      await page.getByPlaceholder('请输入手机号码').fill('13900139000');
-      const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
+      const description = await openFeedback(page);
       await description.fill('  无法打开产品页  ');
       await description.blur();
       await page.getByText('提交', { exact: true }).last().click();
@@ -123,10 +128,7 @@ describe('the user page', () => {
   it('投诉反馈: the first 提交 while the description is edited only ends the editing', async () => {
     const { page, close } = await phone(true);
     try {
-      await openMine(page);
-      await page.getByText('投诉反馈', { exact: true }).click();
-      await page.getByPlaceholder('请输入手机号码').fill('13900139000');
-      const description = page.getByPlaceholder(/描述您使用过程中遇到的具体和问题和意见/);
+      const description = await openFeedback(page);
       await description.fill('无法打开产品页');
       assert.ok(await description.evaluate((node) => node === document.activeElement));
       await page.getByText('提交', { exact: true }).last().click();
