@@ -9,6 +9,7 @@ import {
 } from './AlipayTypes';
 import { logOnce } from './Log';
 import { IS_DEV, SERVICE_ORIGIN } from './Settings';
+import { transport } from './Transport';
 
 export * from './AlipayTypes';
 
@@ -31,22 +32,21 @@ async function settleWithCashier(
   timeoutMs: number,
   orderStr: string,
 ): Promise<AlipayResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(cashierUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ orderStr }),
-      signal: controller.signal,
-    });
-    const reply = normaliseResult(await response.json());
+    const { text } = await transport(
+      cashierUrl,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ orderStr }),
+      },
+      timeoutMs,
+    );
+    const reply = normaliseResult(JSON.parse(text));
     return reply ?? { resultStatus: NETWORK_ERROR_STATUS, memo: NETWORK_ERROR_MEMO };
   } catch {
     // Unreachable, timed out or unreadable: Alipay's own network-error answer, never a rejection.
     return { resultStatus: NETWORK_ERROR_STATUS, memo: NETWORK_ERROR_MEMO };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
