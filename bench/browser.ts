@@ -245,6 +245,36 @@ async function coldLoadOf(page: Page, markMs: number): Promise<ColdLoad> {
   }, markMs);
 }
 
+/** Velmaro and the blank app in turns, the first of each pair swapped every run, after one unmeasured pair. */
+export async function coldPairs(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  runs: number,
+): Promise<SideBySide> {
+  const sideBySide: SideBySide = { app: [], blank: [] };
+  const load = async (which: 'app' | 'blank') => {
+    const app = which === 'app';
+    const marker: MarkerName = app ? 'homeCard' : 'blankText';
+    const phone = await coldPhone(browser, app ? appUrl : blankUrl, app, [marker]);
+    try {
+      sideBySide[which].push(await coldLoadOf(phone.page, await markOf(phone.page, marker)));
+    } finally {
+      await phone.context.close();
+    }
+  };
+  // The machine's file cache and the browser's own start-up are warm for both.
+  await load('app');
+  await load('blank');
+  sideBySide.app.length = 0;
+  sideBySide.blank.length = 0;
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+    for (const which of order) await load(which);
+  }
+  return sideBySide;
+}
+
 export async function measureBrowser(options: BrowserOptions): Promise<BrowserResults> {
   const browser = await launchBrowser();
   let service: RunningServer | null = null;
@@ -263,30 +293,7 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
       }
     };
 
-    // Velmaro and the blank app in turns, the first of each pair swapped every run.
-    const sideBySide: SideBySide = { app: [], blank: [] };
-    const loadApp = () =>
-      cold({ consent: true, initial: ['homeCard'] }, async (page) => {
-        sideBySide.app.push(await coldLoadOf(page, await markOf(page, 'homeCard')));
-      });
-    const loadBlank = () =>
-      cold({ consent: false, initial: ['blankText'], url: options.blank.url }, async (page) => {
-        sideBySide.blank.push(await coldLoadOf(page, await markOf(page, 'blankText')));
-      });
-    // One unmeasured pair first: the machine's file cache and the browser's own start-up are warm for both.
-    await loadApp();
-    await loadBlank();
-    sideBySide.app.length = 0;
-    sideBySide.blank.length = 0;
-    for (let run = 0; run < options.runs; run++) {
-      if (run % 2) {
-        await loadBlank();
-        await loadApp();
-      } else {
-        await loadApp();
-        await loadBlank();
-      }
-    }
+    const sideBySide = await coldPairs(browser, options.app.url, options.blank.url, options.runs);
 
     const consent: number[] = [];
     for (let run = 0; run < options.runs; run++) {

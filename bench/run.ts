@@ -1,15 +1,13 @@
 // `npm run bench`: builds the exports it measures, runs every figure and fails when a budget fails.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { median, type ColdLoad } from './browser';
+import { BLANK_ROOT, exportApp, run } from './exports';
 import { serveExport } from './serve';
 import { hermesBytes, largestPackages, startScripts, webScripts } from './size';
 
-const root = path.resolve(__dirname, '..');
-const blankRoot = path.join(__dirname, 'blank');
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
 
 const SERVICE_PORT = setting('BENCH_SERVICE_PORT', 4620);
@@ -53,35 +51,6 @@ function figure(name: string, value: string, budget = '', pass: boolean | null =
 const kb = (bytes: number) => (bytes / KB).toFixed(1) + ' KB';
 const mb = (bytes: number) => (bytes / MB).toFixed(2) + ' MB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
-
-function run(command: string, args: string[], env: Record<string, string> = {}, cwd = root): void {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-    maxBuffer: 64 * MB,
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
-  }
-}
-
-function exportApp(platform: 'web' | 'android', outputDir: string, projectRoot = root): void {
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
-  if (platform === 'web') args.push('--source-maps');
-  const env = {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}`,
-    EXPO_PUBLIC_IS_DEV: '1',
-  };
-  run('npx', args, env, projectRoot);
-  // The app's export carries its Content-Security-Policy; the blank app has none to add.
-  if (platform === 'web' && projectRoot === root) run('node', ['scripts/web-csp.mjs', outputDir], env);
-}
 
 type Dirs = { web: string; android: string };
 
@@ -302,10 +271,10 @@ async function main(): Promise<void> {
   const blank: Dirs = { web: path.join(workDir, 'blank-web'), android: path.join(workDir, 'blank-android') };
   try {
     console.log('building the web and Android exports of Velmaro and of the blank app ...');
-    exportApp('web', app.web);
-    exportApp('android', app.android);
-    exportApp('web', blank.web, blankRoot);
-    exportApp('android', blank.android, blankRoot);
+    exportApp('web', app.web, SERVICE_PORT);
+    exportApp('android', app.android, SERVICE_PORT);
+    exportApp('web', blank.web, SERVICE_PORT, BLANK_ROOT);
+    exportApp('android', blank.android, SERVICE_PORT, BLANK_ROOT);
     sizes(app, blank);
     await browser(app.web, blank.web);
     await phoneNetwork(app.web, blank.web);

@@ -130,3 +130,58 @@ export function largestPackages(exportDir: string): PackageWeight[] {
     })
     .sort((a, b) => b.bytes - a.bytes);
 }
+
+export type SourceLookup = (
+  pathname: string,
+  line: number,
+  column: number,
+) => { pkg: string; file: string; line?: number };
+
+/** Maps a position in an export's scripts (0-based line and column) to its original package and file. */
+export function sourceLookup(exportDir: string): SourceLookup {
+  const files = new Map<string, { sources: string[]; lines: [number, number, number][][] }>();
+  for (const { file } of webScripts(exportDir)) {
+    let map: SourceMap;
+    try {
+      map = JSON.parse(readFileSync(path.join(exportDir, file) + '.map', 'utf8')) as SourceMap;
+    } catch {
+      continue;
+    }
+    let source = 0;
+    let original = 0;
+    const lines = map.mappings.split(';').map((line) => {
+      let column = 0;
+      const spans: [number, number, number][] = [];
+      for (const segment of line.split(',')) {
+        if (!segment) continue;
+        const values = decodeSegment(segment);
+        column += values[0];
+        if (values.length >= 4) source += values[1];
+        if (values.length >= 4) original += values[2];
+        spans.push([column, values.length >= 4 ? source : -1, original]);
+      }
+      return spans;
+    });
+    files.set('/' + file.split(path.sep).join('/'), { sources: map.sources, lines });
+  }
+  return (pathname, line, column) => {
+    const entry = files.get(pathname);
+    const spans = entry?.lines[line];
+    if (!entry || !spans?.length) return { pkg: '(unmapped)', file: pathname };
+    let low = 0;
+    let high = spans.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (spans[middle][0] <= column) low = middle;
+      else high = middle - 1;
+    }
+    const index = spans[low][1];
+    const original = index >= 0 ? (entry.sources[index] ?? '') : '';
+    const app = original.indexOf('/app/');
+    return {
+      pkg: packageOf(original),
+      file: app >= 0 ? original.slice(app + 1) : original,
+      line: spans[low][2] + 1,
+    };
+  };
+}

@@ -51,6 +51,16 @@ describe('account provider', () => {
     expect(await stored()).toEqual(account.current.model);
   });
 
+  it('save of fields the model already holds still stores them but keeps the model as it is', async () => {
+    const account = mountAccount(PROFILE);
+    const before = account.current.model;
+    await act(async () => account.current.save({ phone: PROFILE.phone, vip: 1 }));
+    expect(account.current.model).toBe(before);
+    expect(await storage.account()).toEqual(PROFILE);
+    await act(async () => account.current.save({ vip: 0 }));
+    expect(account.current.model).toEqual({ ...PROFILE, vip: 0 });
+  });
+
   it('signIn stores the token before the profile is read, then saves the profile signed in', async () => {
     const account = mountAccount({ vip: 0, ids_status: 1, phone: '1' });
     const tokenSeen: unknown[] = [];

@@ -57,7 +57,12 @@ export function AccountProvider({
   }, []);
 
   const save = useCallback(
-    (fields: Partial<AccountModel>) => commit({ ...latest.current, ...fields }),
+    (fields: Partial<AccountModel>) => {
+      const current = latest.current;
+      // Fields it already holds leave the model as it is, so its readers are not drawn again.
+      const same = Object.entries(fields).every(([key, value]) => Object.is(current[key], value));
+      return commit(same ? current : { ...current, ...fields });
+    },
     [commit],
   );
 

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
 import { AppRoot } from './AppRoot';
+import { startEarly } from './Startup';
 
 let server: Loopback;
 let config: { status: number; body?: unknown };
@@ -118,6 +119,41 @@ describe('what start-up waits for', () => {
     // A pull-to-refresh still asks again.
     await act(async () => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(requested('/api/product/products')).toBe(2));
+  });
+
+  it('with the stored reads done ahead, draws Home in its first render, its list already asked for', async () => {
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    await AsyncStorage.setItem(
+      'application.account',
+      JSON.stringify({ phone: '13800138000', logined: true }),
+    );
+    products = [{ id: 7, title: '快贷', product_desc: '日息低', mate_logo: 'p.png' }];
+    startEarly();
+    await waitFor(() => expect(requested('/api/product/products')).toBe(1));
+    render(<AppRoot />);
+    // No placeholder step: the list is there at once.
+    expect(screen.getByTestId('home-list')).toBeTruthy();
+    expect(await screen.findByText('快贷')).toBeTruthy();
+    expect(requested('/api/product/products')).toBe(1);
+  });
+
+  it('keeps the tab bar unseen and the splash up until the configuration is read', async () => {
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    config = { status: 200, body: { success: true, data: { vip_enabled: 0 } } };
+    products = [{ id: 7, title: '快贷', product_desc: '日息低', mate_logo: 'p.png' }];
+    let answerConfig = () => {};
+    configHeld = new Promise((resolve) => (answerConfig = resolve));
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    render(<AppRoot />);
+    expect(await screen.findByText('快贷')).toBeTruthy();
+    // In the layout, so nothing moves when it shows, but neither seen nor reachable.
+    expect(screen.getByTestId('tab-Home', { includeHiddenElements: true })).toBeTruthy();
+    expect(tabLabels()).toEqual([]);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    answerConfig();
+    // It shows with the tabs the service asked for: the Member tab never appears.
+    await waitFor(() => expect(tabLabels()).toEqual(['首页', '借款', '我的']));
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 
   it('asks for no product list before consent, and once after 同意', async () => {

@@ -1,12 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
-import { Images } from '../theme/Images';
 import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication } from './ApplicationContext';
@@ -14,75 +13,54 @@ import { ConsentGate } from './ConsentGate';
 import { preloadTabScreens } from './LazyScreens';
 import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
-import { runStartup } from './Startup';
+import { takeStartup, type StartupRun, type StoredState } from './Startup';
 import { UpdatePlugin } from './UpdatePlugin';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const TAB_PRELOAD_DELAY_MS = 1000;
 
-const HOME_PICTURES = [
-  Images.Background.MineHeader,
-  Images.Icon.Message,
-  Images.Icon.IndexIcon1,
-  Images.Icon.IndexIcon2,
-  Images.Icon.IndexIcon3,
-  Images.Icon.IndexIcon4,
-  Images.Icon.IndexIcon5,
-];
-
-/** Home's pictures, drawn unseen under the placeholder so that a browser fetches them while start-up runs. */
-function PicturesAhead() {
-  return (
-    <View
-      style={styles.ahead}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {HOME_PICTURES.map((source, index) => (
-        <Image key={index} source={source} style={styles.aheadPicture} accessible={false} />
-      ))}
-    </View>
-  );
-}
-
 export function AppRoot() {
+  // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
+  const [run] = useState(takeStartup);
+  const [early] = useState(run.storedNow);
   return (
     <ApplicationProvider>
-      <AccountProvider>
-        <AppContent />
+      <AccountProvider initialModel={early?.account ?? undefined}>
+        <AppContent run={run} early={early} />
       </AccountProvider>
     </ApplicationProvider>
   );
 }
 
-function AppContent() {
-  const [started, setStarted] = useState(false);
-  const [consent, setConsent] = useState(false);
-  const [homeNext, setHomeNext] = useState(false);
+function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
+  const [started, setStarted] = useState(early !== undefined);
+  const [consent, setConsent] = useState(early?.consent === true);
+  const [configured, setConfigured] = useState(false);
   const { save } = useAccount();
   const { set: setFlags } = useApplication();
 
   useEffect(() => {
     let live = true;
-    runStartup({ save, setFlags, onConsentFound: () => live && setHomeNext(true) })
-      .catch((error) => {
-        log('[startup] failed', error);
-        return false;
-      })
-      .then((found) => {
-        if (!live) return;
-        if (found) setConsent(true);
-        setStarted(true);
-      })
-      .finally(() => {
-        SplashScreen.hideAsync().catch(() => {});
-      });
+    run.stored.then(({ consent: found, account }) => {
+      if (!live) return;
+      // Written back as read; a model that already holds it is not shown again.
+      if (account) save(account).catch((error) => log('[startup] stored account not written', error));
+      if (found) setConsent(true);
+      setStarted(true);
+    });
+    run.config.then((flags) => {
+      if (!live) return;
+      if (flags) setFlags(flags);
+      setConfigured(true);
+    });
+    run.done.finally(() => {
+      SplashScreen.hideAsync().catch(() => {});
+    });
     return () => {
       live = false;
     };
-  }, [save, setFlags]);
+  }, [run, save, setFlags]);
 
   useEffect(() => {
     if (!started) return undefined;
@@ -94,12 +72,12 @@ function AppContent() {
     return () => clearTimeout(timer);
   }, [started]);
 
-  let content = <View style={styles.fill}>{homeNext ? <PicturesAhead /> : null}</View>;
+  let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;
   if (started && consent) {
     content = (
       <>
-        <RootContainer />
+        <RootContainer tabBarReady={configured} />
         <UpdatePlugin />
       </>
     );
@@ -118,6 +96,4 @@ function AppContent() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ahead: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
-  aheadPicture: { width: 1, height: 1 },
 });

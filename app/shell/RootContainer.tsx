@@ -5,8 +5,9 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity } from 'react-native';
+import { createContext, memo, useContext, type ReactElement } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { ScreenHome } from '../screens/marketplace/Home';
 import { Color, IconFont, Images } from '../theme';
@@ -89,11 +90,32 @@ const TAB_ICONS = {
   Mine: tabIcon(Images.Icon.TabMine, Images.Icon.TabMineFocus),
 };
 
+// False while start-up has not yet read whether the Member tab belongs in the bar.
+const TabBarReady = createContext(true);
+
+function PendingTabBar(props: BottomTabBarProps) {
+  const ready = useContext(TabBarReady);
+  // Kept in the layout, unseen and untouchable, so that neither the screen above it nor a tab moves.
+  return (
+    <View
+      style={ready ? null : styles.pendingBar}
+      pointerEvents={ready ? 'auto' : 'none'}
+      aria-hidden={!ready}
+      importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
+    >
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const pendingTabBar = (props: BottomTabBarProps) => <PendingTabBar {...props} />;
+
 function Tabbar() {
   const { get } = useApplication();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      tabBar={pendingTabBar}
       screenLayout={boundaryLayout}
       screenOptions={{
         headerShown: false,
@@ -176,7 +198,8 @@ function Base() {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export function RootContainer() {
+// Start-up changes only what the context carries; the navigators stay as they were drawn.
+const Navigators = memo(function Navigators() {
   return (
     <NavigationContainer ref={navigationRef}>
       <RootStack.Navigator
@@ -187,9 +210,20 @@ export function RootContainer() {
       </RootStack.Navigator>
     </NavigationContainer>
   );
+});
+
+export function RootContainer({ tabBarReady = true }: { tabBarReady?: boolean }) {
+  return (
+    <TabBarReady.Provider value={tabBarReady}>
+      <Navigators />
+    </TabBarReady.Provider>
+  );
 }
 
 const styles = StyleSheet.create({
+  pendingBar: {
+    opacity: 0,
+  },
   header: {
     backgroundColor: Color.White,
   },

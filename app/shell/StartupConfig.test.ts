@@ -1,7 +1,7 @@
 import { startLoopback, appServicePort, type Loopback } from '../testing/loopback';
 import { session, SESSION_TIMEOUT } from '../services/Session';
 import { STARTUP_TIMEOUT_MS } from '../services/Settings';
-import { runStartup } from './Startup';
+import { beginStartup } from './Startup';
 import { runStartupConfig } from './StartupConfig';
 
 // A service that takes every request and never answers.
@@ -32,13 +32,13 @@ describe('start-up configuration against a service that never answers', () => {
 
   it('lets start-up go on after 5 s with vipEnabled as it was, logged; other requests keep 30 s', async () => {
     expect(STARTUP_TIMEOUT_MS).toBe(5000);
-    const setFlags = jest.fn();
     const started = Date.now();
-    await runStartup({ save: async () => {}, setFlags });
+    const run = beginStartup();
+    await run.done;
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(4900);
     expect(waited).toBeLessThan(8000);
-    expect(setFlags).not.toHaveBeenCalled();
+    await expect(run.config).resolves.toBeNull();
     expect(lines.some((line) => line.startsWith('[startup] configuration not read'))).toBe(true);
     expect(session.client.defaults.timeout).toBe(SESSION_TIMEOUT);
     expect(SESSION_TIMEOUT).toBe(30000);

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ProductRecord } from '../../../services/Api';
 import { Color, Images } from '../../../theme';
+import { VerticalGradient } from '../../../theme/VerticalGradient';
 import { CARD_GAP, CARD_WIDTH, mateLogoAddress, ROW_HEIGHT } from './ProductRecords';
 
 type CardProps = {
@@ -17,7 +17,7 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
   const label = unlocked ? '立即申请' : '会员专享';
   return (
     <View style={styles.row} testID={'product-' + String(product.id)}>
-      <LinearGradient colors={[Color.CardTint, Color.White]} style={styles.card}>
+      <VerticalGradient colors={[Color.CardTint, Color.White]} style={styles.card}>
         <View style={styles.logoSlot}>
           {unlocked ? (
             <Image
@@ -48,7 +48,7 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
         >
           <Text style={styles.applyText}>{label}</Text>
         </TouchableOpacity>
-      </LinearGradient>
+      </VerticalGradient>
     </View>
   );
 });
