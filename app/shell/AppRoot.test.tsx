@@ -137,7 +137,7 @@ describe('what start-up waits for', () => {
     expect(requested('/api/product/products')).toBe(1);
   });
 
-  it('keeps the tab bar unseen and the splash up until the configuration is read', async () => {
+  it('keeps the tab bar out and the splash up until the configuration is read', async () => {
     await AsyncStorage.setItem('USER_AGREEMENT', '1');
     config = { status: 200, body: { success: true, data: { vip_enabled: 0 } } };
     products = [{ id: 7, title: '快贷', product_desc: '日息低', mate_logo: 'p.png' }];
@@ -146,9 +146,9 @@ describe('what start-up waits for', () => {
     jest.mocked(SplashScreen.hideAsync).mockClear();
     render(<AppRoot />);
     expect(await screen.findByText('快贷')).toBeTruthy();
-    // In the layout, so nothing moves when it shows, but neither seen nor reachable.
-    expect(screen.getByTestId('tab-Home', { includeHiddenElements: true })).toBeTruthy();
-    expect(tabLabels()).toEqual([]);
+    // Its place is kept, empty, so nothing moves when it shows.
+    expect(screen.getByTestId('tab-bar-pending')).toBeTruthy();
+    expect(screen.queryByTestId('tab-Home', { includeHiddenElements: true })).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     answerConfig();
     // It shows with the tabs the service asked for: the Member tab never appears.

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,8 +51,11 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     });
     run.config.then((flags) => {
       if (!live) return;
-      if (flags) setFlags(flags);
-      setConfigured(true);
+      // After Home's cards: the tab bar is drawn in the frames that follow them.
+      startTransition(() => {
+        if (flags) setFlags(flags);
+        setConfigured(true);
+      });
     });
     run.done.finally(() => {
       SplashScreen.hideAsync().catch(() => {});

@@ -6,11 +6,12 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { createContext, memo, useContext, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { ScreenHome } from '../screens/marketplace/Home';
 import { Color, IconFont, Images } from '../theme';
+import { Picture } from '../theme/Picture';
 import { useApplication } from './ApplicationContext';
 import {
   ScreenAbout,
@@ -80,7 +81,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
 
 const tabIcon = (normal: ImageSourcePropType, focused: ImageSourcePropType) =>
   function TabIcon({ focused: isFocused }: { focused: boolean }) {
-    return <Image source={isFocused ? focused : normal} style={styles.tabIcon} />;
+    return <Picture source={isFocused ? focused : normal} style={styles.tabIcon} />;
   };
 
 const TAB_ICONS = {
@@ -93,18 +94,18 @@ const TAB_ICONS = {
 // False while start-up has not yet read whether the Member tab belongs in the bar.
 const TabBarReady = createContext(true);
 
+// The bar's own height above the bottom inset.
+const TAB_BAR_HEIGHT = 49;
+
 function PendingTabBar(props: BottomTabBarProps) {
   const ready = useContext(TabBarReady);
-  // Kept in the layout, unseen and untouchable, so that neither the screen above it nor a tab moves.
+  if (ready) return <BottomTabBar {...props} />;
+  // Its place, empty, so that the screen above it does not move when the tabs come.
   return (
     <View
-      style={ready ? null : styles.pendingBar}
-      pointerEvents={ready ? 'auto' : 'none'}
-      aria-hidden={!ready}
-      importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
-    >
-      <BottomTabBar {...props} />
-    </View>
+      testID="tab-bar-pending"
+      style={[styles.pendingBar, { height: TAB_BAR_HEIGHT + props.insets.bottom }]}
+    />
   );
 }
 
@@ -222,7 +223,9 @@ export function RootContainer({ tabBarReady = true }: { tabBarReady?: boolean })
 
 const styles = StyleSheet.create({
   pendingBar: {
-    opacity: 0,
+    backgroundColor: Color.White,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.Line,
   },
   header: {
     backgroundColor: Color.White,

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isSet, type ProductRecord } from '../../services/Api';
 import { toThousands } from '../../services/Method';
 import { takeProducts } from '../../services/ProductPrefetch';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { Color, Images } from '../../theme';
+import { Picture, PictureBackground } from '../../theme/Picture';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
 import { CARD_WIDTH } from './parts/ProductRecords';
@@ -47,13 +48,12 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
   const amount = toThousands(isSet(idsStatus) ? 15000 : 50000) + '.0';
   return (
     <View style={styles.header}>
-      <ImageBackground
+      <PictureBackground
         source={Images.Background.MineHeader}
         resizeMode="stretch"
         style={styles.estimate}
         imageStyle={styles.estimateImage}
         testID="home-estimate-picture"
-        accessible={false}
       >
         <Text style={styles.estimateLabel}>预估您的综合最高额度(元)</Text>
         <Text style={styles.estimateAmount}>{amount}</Text>
@@ -65,11 +65,11 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
         >
           <Text style={styles.borrowText}>立即借款</Text>
         </TouchableOpacity>
-      </ImageBackground>
+      </PictureBackground>
       <View style={styles.entries}>
         {ENTRIES.map((entry) => (
           <View key={entry.label} style={styles.entry}>
-            <Image source={entry.icon} style={styles.entryIcon} accessible={false} />
+            <Picture source={entry.icon} style={styles.entryIcon} />
             <Text style={styles.entryLabel}>{entry.label}</Text>
           </View>
         ))}

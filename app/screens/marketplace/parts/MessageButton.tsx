@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { openRoute, type AppNavigation } from '../../../shell/routes';
 import { Images } from '../../../theme';
+import { Picture } from '../../../theme/Picture';
 
 /** The 64×44 title bar button that opens the message centre; News draws no icon in it. */
 export function MessageButton({ showIcon }: { showIcon: boolean }) {
@@ -15,7 +16,7 @@ export function MessageButton({ showIcon }: { showIcon: boolean }) {
       accessibilityLabel="消息中心"
     >
       {showIcon ? (
-        <Image source={Images.Icon.Message} resizeMode="contain" style={styles.messageIcon} />
+        <Picture source={Images.Icon.Message} resizeMode="contain" style={styles.messageIcon} />
       ) : null}
     </TouchableOpacity>
   );

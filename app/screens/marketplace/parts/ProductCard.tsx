@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ProductRecord } from '../../../services/Api';
 import { Color, Images } from '../../../theme';
+import { Picture } from '../../../theme/Picture';
 import { VerticalGradient } from '../../../theme/VerticalGradient';
 import { CARD_GAP, CARD_WIDTH, mateLogoAddress, ROW_HEIGHT } from './ProductRecords';
 
@@ -20,15 +21,10 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
       <VerticalGradient colors={[Color.CardTint, Color.White]} style={styles.card}>
         <View style={styles.logoSlot}>
           {unlocked ? (
-            <Image
-              testID="product-logo"
-              source={{ uri: mateLogoAddress(product) }}
-              style={styles.logo}
-              accessible={false}
-            />
+            <Picture testID="product-logo" source={{ uri: mateLogoAddress(product) }} style={styles.logo} />
           ) : (
             <View testID="product-vip-box" style={styles.vipBox}>
-              <Image source={Images.Icon.MiniVip} accessible={false} />
+              <Picture source={Images.Icon.MiniVip} />
             </View>
           )}
         </View>

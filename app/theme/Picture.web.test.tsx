@@ -1,0 +1,65 @@
+import { registerAsset } from '@react-native/assets-registry/registry';
+import { Text } from 'react-native';
+
+import { mount, unmountAll } from '../testing/webDom';
+import { Images } from './Images';
+import { Picture, PictureBackground } from './Picture';
+
+afterEach(unmountAll);
+
+// Under jest a required picture is a stand-in; this one is registered as the bundler registers them.
+const BUNDLED = registerAsset({
+  __packager_asset: true,
+  httpServerLocation: '/assets/app/assets/images',
+  name: 'tab_home',
+  type: 'png',
+  width: 24,
+  height: 24,
+  scales: [1, 2, 3],
+  hash: 'tabhome',
+  fileHashes: ['a', 'b', 'c'],
+});
+
+const pictureIn = (host: HTMLElement) => host.querySelector('img') as HTMLImageElement;
+
+describe('pictures in the browser', () => {
+  it.each([
+    ['cover', 'cover'],
+    ['contain', 'contain'],
+    ['stretch', 'fill'],
+    ['center', 'none'],
+  ] as const)('draws a plain <img> with resizeMode %s as object-fit %s', async (resizeMode, fit) => {
+    const host = await mount(
+      <Picture source={{ uri: 'https://cdn.test/logo.png' }} resizeMode={resizeMode} />,
+    );
+    const img = pictureIn(host);
+    expect(img.getAttribute('src')).toBe('https://cdn.test/logo.png');
+    expect(img.alt).toBe('');
+    expect(getComputedStyle(img).objectFit).toBe(fit);
+  });
+
+  it('takes a bundled picture at its own size unless the style sets one', async () => {
+    const own = pictureIn(await mount(<Picture source={BUNDLED} />));
+    expect(own.getAttribute('src')).toMatch(/\/tab_home(@\dx)?\.png/);
+    expect([getComputedStyle(own).width, getComputedStyle(own).height]).toEqual(['24px', '24px']);
+    const sized = pictureIn(await mount(<Picture source={BUNDLED} style={{ width: 45, height: 45 }} />));
+    expect(getComputedStyle(sized).width).toBe('45px');
+  });
+
+  it('draws the content of a background over its picture, which fills it', async () => {
+    const host = await mount(
+      <PictureBackground
+        source={Images.Background.MineHeader}
+        testID="header"
+        style={{ width: 330, height: 180 }}
+      >
+        <Text>预估</Text>
+      </PictureBackground>,
+    );
+    const view = host.querySelector('[data-testid="header"]') as HTMLElement;
+    const img = pictureIn(view);
+    expect(img.nextSibling?.textContent).toBe('预估');
+    expect(getComputedStyle(img).position).toBe('absolute');
+    expect([getComputedStyle(img).width, getComputedStyle(img).height]).toEqual(['100%', '100%']);
+  });
+});
