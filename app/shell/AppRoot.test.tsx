@@ -121,7 +121,7 @@ describe('what start-up waits for', () => {
     await waitFor(() => expect(requested('/api/product/products')).toBe(2));
   });
 
-  it('with the stored reads done ahead, draws Home in its first render, its list already asked for', async () => {
+  it('with the stored reads and the list reply in ahead, draws Home with its cards in its first render', async () => {
     await AsyncStorage.setItem('USER_AGREEMENT', '1');
     await AsyncStorage.setItem(
       'application.account',
@@ -130,10 +130,12 @@ describe('what start-up waits for', () => {
     products = [{ id: 7, title: '快贷', product_desc: '日息低', mate_logo: 'p.png' }];
     startEarly();
     await waitFor(() => expect(requested('/api/product/products')).toBe(1));
+    // The reply is in before the app is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     render(<AppRoot />);
-    // No placeholder step: the list is there at once.
-    expect(screen.getByTestId('home-list')).toBeTruthy();
-    expect(await screen.findByText('快贷')).toBeTruthy();
+    // No placeholder step and no second pass: the cards are in the first frame.
+    expect(screen.getByText('快贷')).toBeTruthy();
+    await waitFor(() => expect(tabLabels()).toEqual(TABS));
     expect(requested('/api/product/products')).toBe(1);
   });
 

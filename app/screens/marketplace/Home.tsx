@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isSet, type ProductRecord } from '../../services/Api';
 import { toThousands } from '../../services/Method';
-import { takeProducts } from '../../services/ProductPrefetch';
+import { takeArrivedProducts, takeProducts } from '../../services/ProductPrefetch';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { Color, Images } from '../../theme';
 import { Picture, PictureBackground } from '../../theme/Picture';
@@ -81,7 +81,7 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
 function HomeContent() {
   const { model } = useAccount();
   // The first load takes the reply that start-up asked for, when there is one.
-  const { products, refreshing, load } = useProductList(takeProducts);
+  const { products, refreshing, load } = useProductList(takeProducts, takeArrivedProducts);
   const onTap = useProductTap();
   const first: ProductRecord | undefined = products[0];
 

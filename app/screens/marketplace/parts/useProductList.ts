@@ -6,18 +6,29 @@ import { isRecord } from '../../../services/Values';
 
 type ProductsRequest = typeof Api.Product.Products;
 
-/** Products of the reply, or an empty list when it carries none (a failed call carries none). */
-async function fetchProducts(request: ProductsRequest): Promise<ProductRecord[]> {
-  const reply = await request();
-  // Elements that are not records cannot be drawn as cards.
-  return Array.isArray(reply?.data) ? reply.data.filter(isRecord) : [];
-}
+type ProductsReply = Awaited<ReturnType<ProductsRequest>>;
 
-/** The list of a product screen; `firstLoad` makes the request of the first load (a refresh sends a new one). */
-export function useProductList(firstLoad: ProductsRequest = Api.Product.Products) {
-  const [products, setProducts] = useState<ProductRecord[]>([]);
+// Elements that are not records cannot be drawn as cards; a failed call carries none.
+const productsOf = (reply: ProductsReply): ProductRecord[] =>
+  Array.isArray(reply?.data) ? reply.data.filter(isRecord) : [];
+
+const fetchProducts = async (request: ProductsRequest) => productsOf(await request());
+
+/**
+ * The list of a product screen; `firstLoad` makes the request of the first load (a refresh sends a new
+ * one), and `arrived`, when it gives a reply, is that first load already answered: drawn at once.
+ */
+export function useProductList(
+  firstLoad: ProductsRequest = Api.Product.Products,
+  arrived?: () => ProductsReply | undefined,
+) {
+  const [initial] = useState(() => {
+    const reply = arrived?.();
+    return reply === undefined ? null : productsOf(reply);
+  });
+  const [products, setProducts] = useState<ProductRecord[]>(initial ?? []);
   // The first load starts as soon as the list is built.
-  const [refreshing, setRefreshing] = useState(true);
+  const [refreshing, setRefreshing] = useState(initial === null);
 
   const apply = useCallback((request: Promise<ProductRecord[]>) => {
     request
@@ -30,9 +41,9 @@ export function useProductList(firstLoad: ProductsRequest = Api.Product.Products
     apply(fetchProducts(Api.Product.Products));
   }, [apply]);
 
-  const first = useRef(firstLoad);
+  const first = useRef(initial === null ? firstLoad : null);
   useEffect(() => {
-    apply(fetchProducts(first.current));
+    if (first.current) apply(fetchProducts(first.current));
   }, [apply]);
 
   return { products, refreshing, load };
