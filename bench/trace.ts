@@ -211,7 +211,7 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
         }
         const source = lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber);
         add(packages, source.pkg, ms);
-        if (evaluating(time)) add(evaluation, source.pkg === '(app)' ? source.file : source.pkg, ms);
+        if (evaluating(time)) add(evaluation, ownerOf(node.id) || source.pkg, ms);
         else
           add(rendering, (source.file.split('/node_modules/').pop() ?? '') + ':' + (source.line ?? ''), ms);
         add(
@@ -293,7 +293,7 @@ function report(label: string, loads: LoadTrace[]) {
   table('main thread by kind of work (medians)', (load) => load.kinds, 20);
   table('CPU samples by package (self time, medians)', (load) => load.packages, 16);
   table('CPU samples by file (self time, medians)', (load) => load.appFiles, 25);
-  table('CPU samples while the scripts are evaluated, by package or app file', (load) => load.evaluation, 30);
+  table('CPU samples while the scripts are evaluated, by the app module that required them', (load) => load.evaluation, 30);
   table('CPU samples after the evaluation, by original line', (load) => load.rendering, 40);
   const middle = [...loads].sort((a, b) => a.markMs - b.markMs)[loads.length >> 1];
   console.log(`  busy time per 20 ms of the median load, by the nearest app function on the stack:`);

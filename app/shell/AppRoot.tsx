@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
+import { prefetchAnswered } from '../services/ProductPrefetch';
 import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication } from './ApplicationContext';
@@ -19,6 +20,9 @@ import { UpdatePlugin } from './UpdatePlugin';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const TAB_PRELOAD_DELAY_MS = 1000;
+// Home's list reply, already on its way when the app is first drawn, is waited for this long at most,
+// so that the first frame has the cards instead of drawing the whole screen and then the list again.
+const FIRST_REPLY_WAIT_MS = 50;
 
 export function AppRoot() {
   // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
@@ -35,6 +39,8 @@ export function AppRoot() {
 
 function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
   const [started, setStarted] = useState(early !== undefined);
+  const [answer] = useState(() => (early?.consent ? prefetchAnswered() : null));
+  const [waiting, setWaiting] = useState(answer !== null);
   const [consent, setConsent] = useState(early?.consent === true);
   const [configured, setConfigured] = useState(false);
   const { save } = useAccount();
@@ -66,6 +72,14 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
   }, [run, save, setFlags]);
 
   useEffect(() => {
+    if (!answer) return undefined;
+    const done = () => setWaiting(false);
+    const timer = setTimeout(done, FIRST_REPLY_WAIT_MS);
+    answer.then(done);
+    return () => clearTimeout(timer);
+  }, [answer]);
+
+  useEffect(() => {
     if (!started) return undefined;
     // The first screen is up: the icon fonts it did not need load now.
     InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
@@ -77,7 +91,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
 
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;
-  if (started && consent) {
+  if (started && consent && !waiting) {
     content = (
       <>
         <RootContainer tabBarReady={configured} />

@@ -1,11 +1,20 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import { isSet, type ProductRecord } from '../../../services/Api';
 import { useAccount } from '../../../shell/AccountContext';
 import { Color } from '../../../theme';
 import { ProductCard } from './ProductCard';
 import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
+
+const MAX_BATCH = 8;
 
 type ListProps = {
   products: ProductRecord[];
@@ -32,6 +41,9 @@ export function ProductList({
 }: ListProps) {
   const { model } = useAccount();
   const userVip = isSet(model.vip);
+  // The first frame draws the rows the window can show below the header, the rest come in batches.
+  const { height } = useWindowDimensions();
+  const firstRows = Math.min(MAX_BATCH, Math.max(1, Math.ceil((height - headerHeight) / ROW_HEIGHT)));
 
   const renderItem = useCallback<ListRenderItem<ProductRecord>>(
     ({ item }) => (
@@ -59,8 +71,8 @@ export function ProductList({
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={MAX_BATCH}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
