@@ -245,6 +245,20 @@ async function coldLoadOf(page: Page, markMs: number): Promise<ColdLoad> {
   }, markMs);
 }
 
+/** One cold load of an app (Velmaro with consent stored) to its marker. */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  marker: 'homeCard' | 'blankText',
+): Promise<ColdLoad> {
+  const phone = await coldPhone(browser, url, marker === 'homeCard', [marker]);
+  try {
+    return await coldLoadOf(phone.page, await markOf(phone.page, marker));
+  } finally {
+    await phone.context.close();
+  }
+}
+
 /** Velmaro and the blank app in turns, the first of each pair swapped every run, after one unmeasured pair. */
 export async function coldPairs(
   browser: Browser,
@@ -255,13 +269,7 @@ export async function coldPairs(
   const sideBySide: SideBySide = { app: [], blank: [] };
   const load = async (which: 'app' | 'blank') => {
     const app = which === 'app';
-    const marker: MarkerName = app ? 'homeCard' : 'blankText';
-    const phone = await coldPhone(browser, app ? appUrl : blankUrl, app, [marker]);
-    try {
-      sideBySide[which].push(await coldLoadOf(phone.page, await markOf(phone.page, marker)));
-    } finally {
-      await phone.context.close();
-    }
+    sideBySide[which].push(await coldLoad(browser, app ? appUrl : blankUrl, app ? 'homeCard' : 'blankText'));
   };
   // The machine's file cache and the browser's own start-up are warm for both.
   await load('app');
