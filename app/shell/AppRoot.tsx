@@ -57,11 +57,8 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     });
     run.config.then((flags) => {
       if (!live) return;
-      // After Home's cards: the tab bar is drawn in the frames that follow them.
-      startTransition(() => {
-        if (flags) setFlags(flags);
-        setConfigured(true);
-      });
+      if (flags) setFlags(flags);
+      setConfigured(true);
     });
     run.done.finally(() => {
       SplashScreen.hideAsync().catch(() => {});
@@ -89,12 +86,19 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     return () => clearTimeout(timer);
   }, [started]);
 
+  // The tab bar is drawn once the configuration is read, in the frames after the first screen's.
+  const [tabBarReady, setTabBarReady] = useState(false);
+  const mainShown = started && consent && !waiting;
+  useEffect(() => {
+    if (mainShown && configured) startTransition(() => setTabBarReady(true));
+  }, [mainShown, configured]);
+
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;
-  if (started && consent && !waiting) {
+  if (mainShown) {
     content = (
       <>
-        <RootContainer tabBarReady={configured} />
+        <RootContainer tabBarReady={tabBarReady} />
         <UpdatePlugin />
       </>
     );
