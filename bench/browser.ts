@@ -118,6 +118,13 @@ async function listReplyEnd(page: Page): Promise<number> {
 
 /** Presses the 借款 tab and times, in the page, from the press to the frame that shows its first card. */
 async function timeNewsTab(page: Page): Promise<number> {
+  // The tab bar comes in the frames after Home's first cards.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="tab"]')].some((tab) => (tab.textContent ?? '').includes('借款')),
+    null,
+    { polling: 20, timeout: 20000 },
+  );
   const pressedAt = await page.evaluate((selector) => {
     const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>
       (element.textContent ?? '').includes('借款'),

@@ -293,7 +293,11 @@ function report(label: string, loads: LoadTrace[]) {
   table('main thread by kind of work (medians)', (load) => load.kinds, 20);
   table('CPU samples by package (self time, medians)', (load) => load.packages, 16);
   table('CPU samples by file (self time, medians)', (load) => load.appFiles, 25);
-  table('CPU samples while the scripts are evaluated, by the app module that required them', (load) => load.evaluation, 30);
+  table(
+    'CPU samples while the scripts are evaluated, by the app module that required them',
+    (load) => load.evaluation,
+    30,
+  );
   table('CPU samples after the evaluation, by original line', (load) => load.rendering, 40);
   const middle = [...loads].sort((a, b) => a.markMs - b.markMs)[loads.length >> 1];
   console.log(`  busy time per 20 ms of the median load, by the nearest app function on the stack:`);
