@@ -5,26 +5,19 @@ type ProductsReply = Awaited<ReturnType<typeof Api.Product.Products>>;
 let pending: Promise<ProductsReply> | null = null;
 // The reply of `pending` once it is in, so that a screen drawn after it can show it in its first frame.
 let arrived: { reply: ProductsReply } | null = null;
-// Settles once `pending` has an answer, whichever.
-let answered: Promise<void> | null = null;
 
 /** Sends the product list request now, ahead of the screen that will show it. */
 export function prefetchProducts(): void {
   const request = Api.Product.Products();
   pending = request;
   arrived = null;
-  answered = request.then(
+  request.then(
     (reply) => {
       if (pending === request) arrived = { reply };
     },
     // Nobody may take it; a rejection then is nobody's to report.
     () => {},
   );
-}
-
-/** Settles when the prefetched request (not yet taken) has its answer; null without one. */
-export function prefetchAnswered(): Promise<void> | null {
-  return pending && !arrived ? answered : null;
 }
 
 /** The prefetched reply, handed out once; without one (or after it) a new request. */

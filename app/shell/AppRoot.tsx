@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
-import { prefetchAnswered } from '../services/ProductPrefetch';
 import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication } from './ApplicationContext';
@@ -20,9 +19,6 @@ import { UpdatePlugin } from './UpdatePlugin';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const TAB_PRELOAD_DELAY_MS = 1000;
-// Home's list reply, already on its way when the app is first drawn, is waited for this long at most,
-// so that the first frame has the cards instead of drawing the whole screen and then the list again.
-const FIRST_REPLY_WAIT_MS = 50;
 
 export function AppRoot() {
   // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
@@ -39,8 +35,6 @@ export function AppRoot() {
 
 function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
   const [started, setStarted] = useState(early !== undefined);
-  const [answer] = useState(() => (early?.consent ? prefetchAnswered() : null));
-  const [waiting, setWaiting] = useState(answer !== null);
   const [consent, setConsent] = useState(early?.consent === true);
   const [configured, setConfigured] = useState(false);
   const { save } = useAccount();
@@ -69,14 +63,6 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
   }, [run, save, setFlags]);
 
   useEffect(() => {
-    if (!answer) return undefined;
-    const done = () => setWaiting(false);
-    const timer = setTimeout(done, FIRST_REPLY_WAIT_MS);
-    answer.then(done);
-    return () => clearTimeout(timer);
-  }, [answer]);
-
-  useEffect(() => {
     if (!started) return undefined;
     // The first screen is up: the icon fonts it did not need load now.
     InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
@@ -88,7 +74,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
 
   // The tab bar is drawn once the configuration is read, in the frames after the first screen's.
   const [tabBarReady, setTabBarReady] = useState(false);
-  const mainShown = started && consent && !waiting;
+  const mainShown = started && consent;
   useEffect(() => {
     if (mainShown && configured) startTransition(() => setTabBarReady(true));
   }, [mainShown, configured]);
