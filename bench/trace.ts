@@ -290,6 +290,8 @@ function report(label: string, loads: LoadTrace[]) {
     console.log(`  ${title}:`);
     for (const [key, ms] of rows) console.log(`    ${key.padEnd(52)} ${ms.toFixed(0).padStart(5)} ms`);
   };
+  const busy = median(loads.map((load) => [...load.kinds.values()].reduce((sum, ms) => sum + ms, 0)));
+  console.log(`  main thread busy until then: ${busy.toFixed(0)} ms (median)`);
   table('main thread by kind of work (medians)', (load) => load.kinds, 20);
   table('CPU samples by package (self time, medians)', (load) => load.packages, 16);
   table('CPU samples by file (self time, medians)', (load) => load.appFiles, 25);
