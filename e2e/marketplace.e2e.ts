@@ -26,6 +26,8 @@ describe('Home', () => {
       await page.getByText('安心借', { exact: true }).first().waitFor();
       assert.ok(await page.getByText('预估您的综合最高额度(元)').isVisible());
       assert.ok(await page.getByText('50,000.0').isVisible());
+      // The rows under the first screen come a moment later, in the list's next batch.
+      await page.getByText('VIP专享', { exact: true }).nth(2).waitFor();
       assert.ok((await page.getByText('VIP专享', { exact: true }).count()) >= 3);
       assert.ok((await page.getByText('会员专享', { exact: true }).count()) >= 3);
       assert.ok((await page.getByText('立即申请', { exact: true }).count()) >= 3);
