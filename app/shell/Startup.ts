@@ -3,10 +3,8 @@ import { log } from '../services/Log';
 import { prefetchProducts } from '../services/ProductPrefetch';
 import { AGREEMENT_KEY, storage } from '../services/Storage';
 import { isRecord } from '../services/Values';
-import { HOME_PICTURES } from '../screens/marketplace/Home';
 import { FIRST_SCREEN_FONTS } from '../theme/IconGlyphs';
 import { loadIconFonts } from '../theme/InitialAssets';
-import { prefetchPictures } from '../theme/Picture';
 import type { AccountModel } from './AccountContext';
 import type { AppFlags } from './ApplicationContext';
 import { runStartupConfig } from './StartupConfig';
@@ -40,7 +38,7 @@ async function readStoredAccount(): Promise<AccountModel | null> {
 /**
  * Starts the start-up steps, side by side: none needs another's result, and a failing step is logged
  * while the others go on, so the user always reaches the gate or the tabs. The phone's own reads come
- * first; with consent stored, Home comes next, so its product list and pictures are asked for at once.
+ * first; with consent stored, Home comes next, so its product list is asked for at once.
  */
 export function beginStartup(): StartupRun {
   const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
@@ -48,10 +46,7 @@ export function beginStartup(): StartupRun {
     () => false,
   );
   const stored = Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
-    if (found) {
-      prefetchProducts();
-      prefetchPictures(HOME_PICTURES);
-    }
+    if (found) prefetchProducts();
     return { consent: found, account };
   });
   let settled: StoredState | undefined;

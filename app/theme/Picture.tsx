@@ -50,6 +50,3 @@ export function PictureBackground({
     </ImageBackground>
   );
 }
-
-/** A phone has its pictures in the app: nothing to fetch ahead. */
-export function prefetchPictures(_sources: readonly ImageSourcePropType[]): void {}

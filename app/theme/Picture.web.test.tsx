@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { mount, unmountAll } from '../testing/webDom';
 import { Images } from './Images';
-import { Picture, PictureBackground, prefetchPictures } from './Picture';
+import { Picture, PictureBackground } from './Picture';
 
 afterEach(unmountAll);
 
@@ -61,18 +61,5 @@ describe('pictures in the browser', () => {
     expect(img.nextSibling?.textContent).toBe('预估');
     expect(getComputedStyle(img).position).toBe('absolute');
     expect([getComputedStyle(img).width, getComputedStyle(img).height]).toEqual(['100%', '100%']);
-  });
-
-  it('fetches ahead the same files the pictures then ask for', async () => {
-    const asked: string[] = [];
-    jest.spyOn(window, 'Image').mockImplementation(() => {
-      const picture = {} as HTMLImageElement;
-      Object.defineProperty(picture, 'src', { set: (uri: string) => asked.push(uri) });
-      return picture;
-    });
-    prefetchPictures([BUNDLED, { uri: 'https://cdn.test/a.png' }]);
-    jest.restoreAllMocks();
-    const shown = pictureIn(await mount(<Picture source={BUNDLED} />)).getAttribute('src');
-    expect(asked).toEqual([shown, 'https://cdn.test/a.png']);
   });
 });

@@ -55,14 +55,6 @@ function img(
   });
 }
 
-/** Starts the downloads of pictures a screen about to be drawn will show (the same files it asks for). */
-export function prefetchPictures(sources: readonly ImageSourcePropType[]): void {
-  for (const source of sources) {
-    const uri = resolve(source)?.uri;
-    if (uri) new window.Image().src = uri;
-  }
-}
-
 export function Picture({ source, style, resizeMode = 'cover', testID }: PictureProps) {
   return img(resolve(source), style, resizeMode, testID);
 }

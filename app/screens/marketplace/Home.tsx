@@ -28,13 +28,6 @@ const ENTRIES = [
   { icon: Images.Icon.IndexIcon5, label: '小额贷款' },
 ];
 
-/** The pictures Home draws in its first frame. */
-export const HOME_PICTURES = [
-  Images.Background.MineHeader,
-  Images.Icon.Message,
-  ...ENTRIES.map((entry) => entry.icon),
-];
-
 export function faceCheckOn(flag: unknown): boolean {
   const value = parseInt(String(flag), 10);
   return !Number.isNaN(value) && value !== 0;
