@@ -8,7 +8,7 @@ import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
 import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
-import { ApplicationProvider, useApplication } from './ApplicationContext';
+import { ApplicationProvider, useApplication, type AppFlags } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
 import { preloadTabScreens } from './LazyScreens';
 import { RootView } from './RootView';
@@ -36,7 +36,8 @@ export function AppRoot() {
 function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
   const [started, setStarted] = useState(early !== undefined);
   const [consent, setConsent] = useState(early?.consent === true);
-  const [configured, setConfigured] = useState(false);
+  // What the configuration read brought (null flags: not read), kept until the tab bar is drawn.
+  const [configured, setConfigured] = useState<{ flags: Partial<AppFlags> | null } | null>(null);
   const { save } = useAccount();
   const { set: setFlags } = useApplication();
 
@@ -51,8 +52,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     });
     run.config.then((flags) => {
       if (!live) return;
-      if (flags) setFlags(flags);
-      setConfigured(true);
+      setConfigured({ flags });
     });
     run.done.finally(() => {
       SplashScreen.hideAsync().catch(() => {});
@@ -60,7 +60,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     return () => {
       live = false;
     };
-  }, [run, save, setFlags]);
+  }, [run, save]);
 
   useEffect(() => {
     if (!started) return undefined;
@@ -76,8 +76,13 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
   const [tabBarReady, setTabBarReady] = useState(false);
   const mainShown = started && consent;
   useEffect(() => {
-    if (mainShown && configured) startTransition(() => setTabBarReady(true));
-  }, [mainShown, configured]);
+    if (!mainShown || !configured) return;
+    // The flags decide the tabs, so they are set with the bar: the first frame draws neither.
+    startTransition(() => {
+      if (configured.flags) setFlags(configured.flags);
+      setTabBarReady(true);
+    });
+  }, [mainShown, configured, setFlags]);
 
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isSet, type ProductRecord } from '../../services/Api';
@@ -44,7 +45,14 @@ export function displayCase(model: AccountModel): 1 | 2 | 3 {
   return 3;
 }
 
-function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow: () => void }) {
+// Drawn again only when the real-name status changes, not when the list under it arrives.
+const EstimateHeader = memo(function EstimateHeader({
+  idsStatus,
+  onBorrow,
+}: {
+  idsStatus: unknown;
+  onBorrow: () => void;
+}) {
   const amount = toThousands(isSet(idsStatus) ? 15000 : 50000) + '.0';
   return (
     <View style={styles.header}>
@@ -76,14 +84,21 @@ function EstimateHeader({ idsStatus, onBorrow }: { idsStatus: unknown; onBorrow:
       </View>
     </View>
   );
-}
+});
 
 function HomeContent() {
   const { model } = useAccount();
   // The first load takes the reply that start-up asked for, when there is one.
   const { products, refreshing, load } = useProductList(takeProducts, takeArrivedProducts);
   const onTap = useProductTap();
-  const first: ProductRecord | undefined = products[0];
+  // The first product as of the tap, so the header keeps one handler while the list changes.
+  const firstRef = useRef<ProductRecord | undefined>(undefined);
+  useEffect(() => {
+    firstRef.current = products[0];
+  }, [products]);
+  const onBorrow = useCallback(() => {
+    if (firstRef.current) onTap(firstRef.current);
+  }, [onTap]);
 
   return (
     <View style={styles.page}>
@@ -94,14 +109,7 @@ function HomeContent() {
         refreshing={refreshing}
         onRefresh={load}
         onTap={onTap}
-        header={
-          <EstimateHeader
-            idsStatus={model.ids_status}
-            onBorrow={() => {
-              if (first) onTap(first);
-            }}
-          />
-        }
+        header={<EstimateHeader idsStatus={model.ids_status} onBorrow={onBorrow} />}
         headerHeight={HEADER_HEIGHT}
         empty={
           <View style={styles.empty}>
