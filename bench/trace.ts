@@ -1,7 +1,8 @@
 // `npm run bench:trace`: where a cold load's main-thread time goes, Velmaro beside the blank app.
 // Traces alternating cold loads in Chromium and prints, up to the first Home card (the blank app's first
-// text), the main thread's time by kind of work, by package (CPU samples through the source maps) and
-// the longest tasks on a timeline. `--app DIR --blank DIR` reuse web exports instead of building them.
+// text), the main thread's busy time by kind of work, CPU samples (through the source maps) by package,
+// file and line, a timeline of which app module runs, and the tasks and requests of the median load.
+// `--app DIR --blank DIR` reuse web exports instead of building them.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -302,7 +303,9 @@ function report(label: string, loads: LoadTrace[]) {
   );
   table('CPU samples after the evaluation, by original line', (load) => load.rendering, 40);
   const middle = [...loads].sort((a, b) => a.markMs - b.markMs)[loads.length >> 1];
-  console.log(`  busy time per 20 ms of the median load, by the nearest app function on the stack:`);
+  console.log(
+    `  busy time per 20 ms of the median load, by what the browser called into > the nearest app module or function:`,
+  );
   for (const [bucket, owners] of [...middle.buckets].sort((a, b) => a[0] - b[0])) {
     const busy = [...owners.values()].reduce((sum, value) => sum + value, 0);
     const top = [...owners]
