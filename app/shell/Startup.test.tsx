@@ -3,7 +3,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { appServicePort, json, startLoopback, type Loopback } from '../testing/loopback';
+import * as ProductPrefetch from '../services/ProductPrefetch';
 import { AppRoot } from './AppRoot';
+import { beginStartup } from './Startup';
 
 // The platform's font loader never finishes.
 jest.mock('expo-font', () => ({
@@ -37,4 +39,14 @@ it('shows the first screen without waiting for the icon fonts, then asks for all
       'material-community',
     ]),
   );
+});
+
+it('still reaches Home when the product list cannot be asked for ahead', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(ProductPrefetch, 'prefetchProducts').mockImplementation(() => {
+    throw new Error('no request');
+  });
+  await AsyncStorage.setItem('USER_AGREEMENT', '1');
+  await expect(beginStartup().stored).resolves.toEqual({ consent: true, account: null });
+  jest.restoreAllMocks();
 });

@@ -46,7 +46,14 @@ export function beginStartup(): StartupRun {
     () => false,
   );
   const stored = Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
-    if (found) prefetchProducts();
+    if (found) {
+      // Only a head start: Home asks again when it gets nothing, and the user must still get past here.
+      try {
+        prefetchProducts();
+      } catch (error) {
+        log('[startup] product list not asked for ahead', error);
+      }
+    }
     return { consent: found, account };
   });
   let settled: StoredState | undefined;
