@@ -118,7 +118,9 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
     add(kinds, 'other', Math.max(0, dur - covered) / 1000);
     if (dur >= 2000) {
       const first = inside.find((event) => KINDS.some(([name]) => name === event.name));
-      tasks.push({ startMs: (task.ts - start) / 1000, ms: dur / 1000, what: first?.name ?? 'task' });
+      const url = (first?.args?.data as { url?: string } | undefined)?.url;
+      const what = (first?.name ?? 'task') + (url ? ` ${url.split('/').pop()}` : '');
+      tasks.push({ startMs: (task.ts - start) / 1000, ms: dur / 1000, what });
     }
   }
 

@@ -57,6 +57,24 @@ describe('session client', () => {
     expect(second.url).toBe('/api/product/products');
   });
 
+  it('sends at once with a token known without waiting, else after the store answers', async () => {
+    const waits = { authorization: () => new Promise<never>(() => {}), authorizationNow: () => 'tok-now' };
+    const known = createSession({ baseURL: server.url, platform: 'web', tokens: waits as never });
+    await known.get('/product/products');
+    expect(server.received[0].headers.authorization).toBe('tok-now');
+
+    const unknown = createSession({
+      baseURL: server.url,
+      platform: 'web',
+      tokens: {
+        authorization: () => Promise.resolve('tok-read'),
+        authorizationNow: () => undefined,
+      } as never,
+    });
+    await unknown.get('/product/products');
+    expect(server.received[1].headers.authorization).toBe('tok-read');
+  });
+
   it('form-encodes bodies: field order, nested records and lists, nulls sent empty, missing left out', async () => {
     const session = make();
     await session.post('/user/signin', { mobile: '13800138000', code: '1234' });

@@ -38,6 +38,8 @@ export class SessionError extends Error {
 type TokenStore = {
   authorization(value: string): Promise<void>;
   authorization(value?: unknown): Promise<string | null>;
+  /** The token if known without waiting, else undefined. */
+  authorizationNow?(): string | null | undefined;
 };
 
 export type SessionOptions = {
@@ -130,7 +132,7 @@ export function createSession(options: SessionOptions = {}): Session {
     record: object | null | undefined,
     options: RequestOptions,
   ): Promise<Exchange> {
-    return tokens.authorization().then((token) => {
+    const send = (token: string | null) => {
       current = token;
       const headers: Record<string, string> = { os: platform };
       if (current) headers.authorization = current;
@@ -147,7 +149,15 @@ export function createSession(options: SessionOptions = {}): Session {
           throw failureOf({ code, message: error.message }, path, isDev);
         },
       );
-    });
+    };
+    // A token known at once lets the request leave now rather than after the store's reply.
+    const known = tokens.authorizationNow?.();
+    if (known === undefined) return tokens.authorization().then(send);
+    try {
+      return send(known);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   function settle<T>(path: string, reply: Exchange): SessionReply<T> | Promise<SessionReply<T>> {

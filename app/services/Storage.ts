@@ -47,6 +47,16 @@ async function authorization(value?: unknown): Promise<string | null | void> {
 }
 
 /**
+ * The stored token when it can be read without waiting (in the browser), else undefined; a stored value
+ * that is no token is left to `authorization`, which removes it.
+ */
+function authorizationNow(): string | null | undefined {
+  const stored = TokenVault.readNow(TOKEN_KEY);
+  if (stored === undefined || stored === null) return stored;
+  return stored === '' || isAcceptableToken(stored) ? stored : undefined;
+}
+
+/**
  * Identity-document fields of the profile. No screen reads them back, so they stay in memory only and
  * are never written to any store.
  */
@@ -138,4 +148,4 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
   return readAccount();
 }
 
-export const storage = { authorization, account };
+export const storage = { authorization, authorizationNow, account };

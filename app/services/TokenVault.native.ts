@@ -4,6 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 export const TokenVault = {
   secure: true,
   read: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  // The secure store answers only asynchronously.
+  readNow: (_key: string): string | null | undefined => undefined,
   write: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
   remove: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
 };

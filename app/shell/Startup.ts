@@ -1,16 +1,11 @@
-import { KeyValueStore } from '../services/KeyValueStore';
 import { log } from '../services/Log';
-import { prefetchProducts } from '../services/ProductPrefetch';
-import { AGREEMENT_KEY, storage } from '../services/Storage';
-import { isRecord } from '../services/Values';
 import { FIRST_SCREEN_FONTS } from '../theme/IconGlyphs';
 import { loadIconFonts } from '../theme/InitialAssets';
-import type { AccountModel } from './AccountContext';
 import type { AppFlags } from './ApplicationContext';
 import { runStartupConfig } from './StartupConfig';
+import { readStoredState, takeStoredState, type StoredState } from './StoredStart';
 
-/** What the phone itself holds: enough to choose between the consent gate and the main interface. */
-export type StoredState = { consent: boolean; account: AccountModel | null };
+export type { StoredState };
 
 export type StartupRun = {
   /** The stored consent and account; never fails. */
@@ -23,39 +18,11 @@ export type StartupRun = {
   done: Promise<void>;
 };
 
-async function readStoredAccount(): Promise<AccountModel | null> {
-  try {
-    const stored = await storage.account();
-    if (isRecord(stored)) return stored as AccountModel;
-    if (stored !== null) log('[startup] stored account ignored: not a record');
-  } catch (error) {
-    // Unreadable text counts as no account.
-    log('[startup] stored account ignored', error);
-  }
-  return null;
-}
-
 /**
  * Starts the start-up steps, side by side: none needs another's result, and a failing step is logged
- * while the others go on, so the user always reaches the gate or the tabs. The phone's own reads come
- * first; with consent stored, Home comes next, so its product list is asked for at once.
+ * while the others go on, so the user always reaches the gate or the tabs.
  */
-export function beginStartup(): StartupRun {
-  const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
-    (value) => value !== null,
-    () => false,
-  );
-  const stored = Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
-    if (found) {
-      // Only a head start: Home asks again when it gets nothing, and the user must still get past here.
-      try {
-        prefetchProducts();
-      } catch (error) {
-        log('[startup] product list not asked for ahead', error);
-      }
-    }
-    return { consent: found, account };
-  });
+export function beginStartup(stored: Promise<StoredState> = readStoredState()): StartupRun {
   let settled: StoredState | undefined;
   stored.then((value) => (settled = value));
 
@@ -82,7 +49,7 @@ let early: StartupRun | null = null;
 
 /** Starts the sequence as soon as the app's code is in, ahead of the platform's first render. */
 export function startEarly(): void {
-  early ??= beginStartup();
+  early ??= beginStartup(takeStoredState());
 }
 
 /** The run started early, handed out once; otherwise a new one. */

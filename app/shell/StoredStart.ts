@@ -1,0 +1,66 @@
+import { log } from '../services/Log';
+import { prefetchProducts } from '../services/ProductPrefetch';
+import { AGREEMENT_KEY, storage } from '../services/Storage';
+import { KeyValueStore } from '../services/KeyValueStore';
+import { readStoredNow } from '../services/StoredNow';
+import { isRecord } from '../services/Values';
+import type { AccountModel } from './AccountContext';
+
+/** What the phone itself holds: enough to choose between the consent gate and the main interface. */
+export type StoredState = { consent: boolean; account: AccountModel | null };
+
+async function readStoredAccount(): Promise<AccountModel | null> {
+  try {
+    const stored = await storage.account();
+    if (isRecord(stored)) return stored as AccountModel;
+    if (stored !== null) log('[startup] stored account ignored: not a record');
+  } catch (error) {
+    // Unreadable text counts as no account.
+    log('[startup] stored account ignored', error);
+  }
+  return null;
+}
+
+function askForProducts(): void {
+  // Only a head start: Home asks again when it gets nothing, and the user must still get past here.
+  try {
+    prefetchProducts();
+  } catch (error) {
+    log('[startup] product list not asked for ahead', error);
+  }
+}
+
+/**
+ * The stored consent and account; never fails. With consent stored, Home comes next, so its product
+ * list is asked for at once: in the browser, where the consent can be read without waiting, before
+ * the reads are even answered.
+ */
+export function readStoredState(): Promise<StoredState> {
+  const asked = typeof readStoredNow(AGREEMENT_KEY) === 'string';
+  if (asked) askForProducts();
+  const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
+    (value) => value !== null,
+    () => false,
+  );
+  return Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
+    if (found && !asked) askForProducts();
+    return { consent: found, account };
+  });
+}
+
+let early: Promise<StoredState> | null = null;
+
+/**
+ * Starts the reads from the entry, before the screens' code is evaluated: in the browser that code takes
+ * longer than the list's reply, which can then be in for the first render.
+ */
+export function readStoredEarly(): void {
+  early ??= readStoredState();
+}
+
+/** The reads started early, handed out once; otherwise new ones. */
+export function takeStoredState(): Promise<StoredState> {
+  const reads = early ?? readStoredState();
+  early = null;
+  return reads;
+}
