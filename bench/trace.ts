@@ -58,6 +58,8 @@ type LoadTrace = {
   appFiles: Map<string, number>;
   /** Samples inside the evaluation of the scripts, by package: the cost of starting the modules. */
   evaluation: Map<string, number>;
+  /** The same samples by the package an app module imported, its own imports included. */
+  imported: Map<string, number>;
   /** Samples after the evaluation, by original file and line. */
   rendering: Map<string, number>;
   /** Per 20 ms from navigation start: the nearest app function on the sampled stacks, by time. */
@@ -144,6 +146,7 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
   const packages = new Map<string, number>();
   const appFiles = new Map<string, number>();
   const evaluation = new Map<string, number>();
+  const imported = new Map<string, number>();
   const rendering = new Map<string, number>();
   const windows = complete
     .filter((event) => event.name === 'EvaluateScript' && (event.dur ?? 0) > 20000)
@@ -165,6 +168,25 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
     }
     owners.set(id, owner);
     return owner;
+  };
+  // The outermost package below the nearest app frame; the bundler's require is passed through.
+  const importers = new Map<number, string>();
+  const importedOf = (id: number): string => {
+    const known = importers.get(id);
+    if (known !== undefined) return known;
+    const node = nodes.get(id);
+    let result = '';
+    if (node) {
+      const { url, lineNumber, columnNumber } = node.callFrame;
+      const source = url ? lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber) : null;
+      const above = node.parent !== undefined ? importedOf(node.parent) : '';
+      const pkg = source?.pkg ?? '';
+      if (pkg === '(app)') result = `(app) ${source?.file.replace(/^app\//, '')}`;
+      else if (!pkg || pkg === '@expo/cli' || pkg === '(bundler runtime)') result = above;
+      else result = !above || above.startsWith('(app)') ? pkg : above;
+    }
+    importers.set(id, result);
+    return result;
   };
   // The first frame under the root of a sample's stack: what the browser called into.
   const entries = new Map<number, string>();
@@ -214,7 +236,10 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
         }
         const source = lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber);
         add(packages, source.pkg, ms);
-        if (evaluating(time)) add(evaluation, ownerOf(node.id) || source.pkg, ms);
+        if (evaluating(time)) {
+          add(evaluation, ownerOf(node.id) || source.pkg, ms);
+          add(imported, importedOf(node.id) || source.pkg, ms);
+        }
         else
           add(rendering, (source.file.split('/node_modules/').pop() ?? '') + ':' + (source.line ?? ''), ms);
         add(
@@ -225,7 +250,7 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
       }
     }
   }
-  return { markMs, kinds, packages, appFiles, evaluation, rendering, buckets, tasks };
+  return { markMs, kinds, packages, appFiles, evaluation, imported, rendering, buckets, tasks };
 }
 
 async function tracedLoad(
@@ -302,6 +327,11 @@ function report(label: string, loads: LoadTrace[]) {
     'CPU samples while the scripts are evaluated, by the app module that required them',
     (load) => load.evaluation,
     30,
+  );
+  table(
+    'the same samples by the package an app module imported (its own imports included)',
+    (load) => load.imported,
+    40,
   );
   table('CPU samples after the evaluation, by original line', (load) => load.rendering, 40);
   const middle = [...loads].sort((a, b) => a.markMs - b.markMs)[loads.length >> 1];

@@ -1,4 +1,3 @@
-import DeviceInfo from 'react-native-device-info';
 import { Platform } from 'react-native';
 
 import { session as defaultSession, SessionError, type RequestOptions, type Session } from './Session';
@@ -146,6 +145,8 @@ export function createApi(session: Session, platform: string = Platform.OS) {
     Common: {
       feedback: async (contact: string, content: string, uuid?: string | null): Promise<Envelope<never>> => {
         try {
+          // Only this report reads the device, so its code loads here rather than with the first screen.
+          const { default: DeviceInfo } = await import('react-native-device-info');
           const [carrier, subIp] = [await DeviceInfo.getCarrier(), await DeviceInfo.getIpAddress()];
           const fields: Record<string, unknown> = { contact, content };
           if (uuid !== undefined && uuid !== null && uuid !== '') fields.uuid = uuid;

@@ -88,6 +88,25 @@ describe('session client', () => {
     expect(empty.body).toBe('');
   });
 
+  it('fails a form as unreachable, sending nothing, when the encoder cannot be loaded; a GET still goes', async () => {
+    let isolated!: typeof import('./Session');
+    jest.isolateModules(() => {
+      jest.doMock('qs', () => {
+        throw new Error('Loading chunk failed');
+      });
+      isolated = require('./Session');
+    });
+    const session = isolated.createSession({ baseURL: server.url, platform: 'web' });
+    await expect(session.post('/user/signin', { mobile: '1' })).rejects.toMatchObject({
+      name: 'SessionError',
+      message: UNREACHABLE_MESSAGE,
+    });
+    expect(server.received).toHaveLength(0);
+    await session.get('/product/products');
+    expect(server.received).toHaveLength(1);
+    jest.dontMock('qs');
+  });
+
   it.each([
     ['a new token', { sign: 'tok-2' }, 'tok-2', 'tok-2'],
     ['DESTORY', { sign: 'DESTORY' }, '', undefined],

@@ -1,10 +1,10 @@
-import qs from 'qs';
 import { Platform } from 'react-native';
 
 import { log, mayHoldSecret, redact, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
 import { isSuccessStatus, transport, type TransportError, type TransportReply } from './Transport';
+import { errorMessage } from './Values';
 
 export const SESSION_TIMEOUT = 30000;
 export const UNREACHABLE_MESSAGE = 'Unable to connect to service';
@@ -116,6 +116,23 @@ export type Session = {
   readonly client: SessionClient;
 };
 
+// The form encoding is needed only by requests with a body, none of which the first screen sends.
+type FormEncoder = (record: object) => string;
+let formEncoder: FormEncoder | null = null;
+let encoderLoading: Promise<FormEncoder> | null = null;
+
+/** Loads the form encoder ahead of the first request with a body; it is loaded on that request otherwise. */
+export function loadFormEncoder(): Promise<FormEncoder> {
+  if (formEncoder) return Promise.resolve(formEncoder);
+  return (encoderLoading ??= import('qs').then(
+    (qs) => (formEncoder = (record) => qs.stringify(record)),
+    (error: unknown) => {
+      encoderLoading = null;
+      throw error;
+    },
+  ));
+}
+
 export function createSession(options: SessionOptions = {}): Session {
   const tokens = options.tokens ?? storage;
   const platform = options.platform ?? Platform.OS;
@@ -132,13 +149,23 @@ export function createSession(options: SessionOptions = {}): Session {
     record: object | null | undefined,
     options: RequestOptions,
   ): Promise<Exchange> {
-    const send = (token: string | null) => {
+    const hasForm = record !== undefined && record !== null && typeof record === 'object';
+    const send = (token: string | null): Promise<Exchange> => {
+      if (hasForm && !formEncoder) {
+        // The encoder's code could not be fetched: for the user, no connection.
+        return loadFormEncoder().then(
+          () => send(token),
+          (error: unknown) => {
+            throw failureOf({ code: 'ERR_NETWORK', message: errorMessage(error) }, path, isDev);
+          },
+        );
+      }
       current = token;
       const headers: Record<string, string> = { os: platform };
       if (current) headers.authorization = current;
       let body: string | undefined;
-      if (record !== undefined && record !== null && typeof record === 'object') {
-        body = qs.stringify(record);
+      if (hasForm && formEncoder) {
+        body = formEncoder(record);
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
       }
       const { baseURL } = client.defaults;

@@ -1,11 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
+import { loadFormEncoder } from '../services/Session';
 import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication, type AppFlags } from './ApplicationContext';
@@ -14,11 +15,15 @@ import { preloadTabScreens } from './LazyScreens';
 import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
 import { takeStartup, type StartupRun, type StoredState } from './Startup';
-import { UpdatePlugin } from './UpdatePlugin';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const TAB_PRELOAD_DELAY_MS = 1000;
+
+// Draws nothing while no update is offered, so its code and the device reads come after the first screen.
+const UpdatePlugin = lazy(() =>
+  import('./UpdatePlugin').then((module) => ({ default: module.UpdatePlugin })),
+);
 
 export function AppRoot() {
   // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
@@ -66,9 +71,12 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     if (!started) return undefined;
     // The first screen is up: the icon fonts it did not need load now.
     InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
-    // A moment later, in the background, the tabs' code (a few KB), so a later first tap on a tab shows no
-    // loading page; it stays out of the way of Home's first cards.
-    const timer = setTimeout(preloadTabScreens, TAB_PRELOAD_DELAY_MS);
+    // A moment later, in the background, the tabs' code (a few KB) and the form encoder, so a later first
+    // tap on a tab shows no loading page and a first form sent does not wait; out of the way of Home's cards.
+    const timer = setTimeout(() => {
+      preloadTabScreens();
+      loadFormEncoder().catch((error) => log('[startup] form encoder not loaded', error));
+    }, TAB_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [started]);
 
@@ -90,7 +98,11 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     content = (
       <>
         <RootContainer tabBarReady={tabBarReady} />
-        <UpdatePlugin />
+        {tabBarReady ? (
+          <Suspense fallback={null}>
+            <UpdatePlugin />
+          </Suspense>
+        ) : null}
       </>
     );
   }

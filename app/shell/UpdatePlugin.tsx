@@ -1,22 +1,33 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
 
 import { Color } from '../theme';
 
 // The slot for update notices. This version never checks, so availability stays 0.
 export function UpdatePlugin() {
   const [availability] = useState(0);
-  // Read once, when the prompt is first shown.
-  const [version] = useState(() => DeviceInfo.getVersion());
-  const [build] = useState(() => DeviceInfo.getBuildNumber());
+  const shown = availability > 0;
+  // Read once, when the prompt is first shown; the device module's code loads only then.
+  const [version, setVersion] = useState<{ version: string; build: string } | null>(null);
+  useEffect(() => {
+    if (!shown || version) return undefined;
+    let live = true;
+    import('react-native-device-info').then(({ default: DeviceInfo }) => {
+      if (live) setVersion({ version: DeviceInfo.getVersion(), build: DeviceInfo.getBuildNumber() });
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, version]);
 
   return (
-    <Modal animationType="slide" transparent={false} visible={availability > 0}>
+    <Modal animationType="slide" transparent={false} visible={shown}>
       <View style={styles.page}>
-        <Text style={styles.text}>
-          {version} ({build})
-        </Text>
+        {version ? (
+          <Text style={styles.text}>
+            {version.version} ({version.build})
+          </Text>
+        ) : null}
       </View>
     </Modal>
   );
