@@ -90,11 +90,11 @@ describe('session client', () => {
 
   it('fails a form as unreachable, sending nothing, when the encoder cannot be loaded; a GET still goes', async () => {
     let isolated!: typeof import('./Session');
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('qs', () => {
         throw new Error('Loading chunk failed');
       });
-      isolated = require('./Session');
+      isolated = await import('./Session');
     });
     const session = isolated.createSession({ baseURL: server.url, platform: 'web' });
     await expect(session.post('/user/signin', { mobile: '1' })).rejects.toMatchObject({
