@@ -61,6 +61,8 @@ function installMarks({
       watched.delete(name);
       requestAnimationFrame(() => {
         marks[name] = performance.now();
+        // Read by the bench from the console, so that no script of its own runs in the page meanwhile.
+        console.debug('__bench_mark', name, marks[name]);
       });
     }
     if (watched.size === 0 && !toPress) observer.disconnect();
@@ -74,12 +76,37 @@ function installMarks({
   for (const name of initial) window.__benchWatch(name, markers[name].selector, markers[name].text);
 }
 
-async function markOf(page: Page, name: string, timeout = 20000): Promise<number> {
-  const handle = await page.waitForFunction((key) => window.__benchMarks[key], name, {
-    timeout,
-    polling: 20,
+type MarkWatch = { marks: Map<string, number>; waiting: Map<string, (ms: number) => void> };
+const watches = new WeakMap<Page, MarkWatch>();
+
+/**
+ * Takes the marks from the page's console. Waiting on them by evaluating in the page would make
+ * Playwright inject its own script there, some 20 ms of main-thread work in the middle of the load.
+ */
+function watchMarks(page: Page): void {
+  const watch: MarkWatch = { marks: new Map(), waiting: new Map() };
+  watches.set(page, watch);
+  page.on('console', (message) => {
+    const [tag, name, at] = message.text().split(' ');
+    if (message.type() !== 'debug' || tag !== '__bench_mark') return;
+    watch.marks.set(name, Number(at));
+    watch.waiting.get(name)?.(Number(at));
   });
-  return (await handle.jsonValue()) as number;
+}
+
+async function markOf(page: Page, name: string, timeout = 20000): Promise<number> {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('marks not watched on this page');
+  const known = watch.marks.get(name);
+  if (known !== undefined) return known;
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} mark within ${timeout} ms`)), timeout);
+    watch.waiting.set(name, (ms) => {
+      clearTimeout(timer);
+      watch.waiting.delete(name);
+      resolve(ms);
+    });
+  });
 }
 
 export function median(values: number[]): number {
@@ -102,6 +129,7 @@ async function coldPhone(
   // tsx names inner functions with a helper that the page does not have.
   await phone.context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   await phone.context.addInitScript(installMarks, { markers: MARKERS, initial, pressTab });
+  watchMarks(phone.page);
   await phone.page.goto(appUrl);
   return phone;
 }
