@@ -239,8 +239,7 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
         if (evaluating(time)) {
           add(evaluation, ownerOf(node.id) || source.pkg, ms);
           add(imported, importedOf(node.id) || source.pkg, ms);
-        }
-        else
+        } else
           add(rendering, (source.file.split('/node_modules/').pop() ?? '') + ':' + (source.line ?? ''), ms);
         add(
           appFiles,
