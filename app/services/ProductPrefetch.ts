@@ -6,12 +6,15 @@ let pending: Promise<ProductsReply> | null = null;
 // The reply of `pending` once it is in, so that a screen drawn after it can show it in its first frame.
 let arrived: { reply: ProductsReply } | null = null;
 
-/** Sends the product list request now, ahead of the screen that will show it. */
-export function prefetchProducts(): void {
+/**
+ * Sends the product list request now, ahead of the screen that will show it. The promise settles, never
+ * failing, once the reply is in (or the request failed).
+ */
+export function prefetchProducts(): Promise<void> {
   const request = Api.Product.Products();
   pending = request;
   arrived = null;
-  request.then(
+  return request.then(
     (reply) => {
       if (pending === request) arrived = { reply };
     },

@@ -1,8 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
@@ -25,6 +25,17 @@ const UpdatePlugin = lazy(() =>
   import('./UpdatePlugin').then((module) => ({ default: module.UpdatePlugin })),
 );
 
+/**
+ * The safe area known before the first render, so the provider draws the app at once instead of a
+ * frame later, after measuring: the phone's own figures, or in the browser the window without insets
+ * (the page does not reach under a notch).
+ */
+export function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function AppRoot() {
   // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
   const [run] = useState(takeStartup);
@@ -41,6 +52,7 @@ export function AppRoot() {
 function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
   const [started, setStarted] = useState(early !== undefined);
   const [consent, setConsent] = useState(early?.consent === true);
+  const [metrics] = useState(startMetrics);
   // What the configuration read brought (null flags: not read), kept until the tab bar is drawn.
   const [configured, setConfigured] = useState<{ flags: Partial<AppFlags> | null } | null>(null);
   const { save } = useAccount();
@@ -69,15 +81,24 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
 
   useEffect(() => {
     if (!started) return undefined;
-    // The first screen is up: the icon fonts it did not need load now.
-    InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
+    // The first screen is up: the icon fonts it did not need load once it is painted, not before.
+    let fontTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      fontTimer = setTimeout(() => {
+        InitialAssets().catch((error) => log('[startup] icon fonts not loaded', error));
+      }, 0);
+    });
     // A moment later, in the background, the tabs' code (a few KB) and the form encoder, so a later first
     // tap on a tab shows no loading page and a first form sent does not wait; out of the way of Home's cards.
     const timer = setTimeout(() => {
       preloadTabScreens();
       loadFormEncoder().catch((error) => log('[startup] form encoder not loaded', error));
     }, TAB_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fontTimer);
+      clearTimeout(timer);
+    };
   }, [started]);
 
   // The tab bar is drawn once the configuration is read, in the frames after the first screen's.
@@ -109,7 +130,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
 
   return (
     <RootView>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style="dark" />
         {content}
         <NoticeHost />

@@ -21,29 +21,40 @@ async function readStoredAccount(): Promise<AccountModel | null> {
   return null;
 }
 
-function askForProducts(): void {
+// Asked for before the app's code is evaluated, the list's reply is nearly always in by the first render;
+// start-up waits for it this long at most, so that Home's first frame shows the cards.
+export const LIST_WAIT_MS = 100;
+
+function askForProducts(): Promise<void> {
   // Only a head start: Home asks again when it gets nothing, and the user must still get past here.
   try {
-    prefetchProducts();
+    return prefetchProducts();
   } catch (error) {
     log('[startup] product list not asked for ahead', error);
+    return Promise.resolve();
   }
+}
+
+function listOrTimeout(list: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, LIST_WAIT_MS)));
+  return Promise.race([list, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
  * The stored consent and account; never fails. With consent stored, Home comes next, so its product
  * list is asked for at once: in the browser, where the consent can be read without waiting, before
- * the reads are even answered.
+ * the reads are even answered, and then the reads are answered once its reply is in (briefly waited for).
  */
 export function readStoredState(): Promise<StoredState> {
-  const asked = typeof readStoredNow(AGREEMENT_KEY) === 'string';
-  if (asked) askForProducts();
+  const early = typeof readStoredNow(AGREEMENT_KEY) === 'string' ? askForProducts() : null;
   const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
     (value) => value !== null,
     () => false,
   );
-  return Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
-    if (found && !asked) askForProducts();
+  const listIn = early ? listOrTimeout(early) : undefined;
+  return Promise.all([consent, readStoredAccount(), listIn]).then(([found, account]) => {
+    if (found && !early) askForProducts();
     return { consent: found, account };
   });
 }
