@@ -22,7 +22,7 @@ async function readStoredAccount(): Promise<AccountModel | null> {
 }
 
 // Asked for before the app's code is evaluated, the list's reply is nearly always in by the first render;
-// start-up waits for it this long at most, so that Home's first frame shows the cards.
+// start-up waits for it this long at most after the reads, so that Home's first frame shows the cards.
 export const LIST_WAIT_MS = 100;
 
 function askForProducts(): Promise<void> {
@@ -52,10 +52,12 @@ export function readStoredState(): Promise<StoredState> {
     (value) => value !== null,
     () => false,
   );
-  const listIn = early ? listOrTimeout(early) : undefined;
-  return Promise.all([consent, readStoredAccount(), listIn]).then(([found, account]) => {
+  return Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
     if (found && !early) askForProducts();
-    return { consent: found, account };
+    const state = { consent: found, account };
+    // Counted from the reads' answers, which come only once the app's code is evaluated: a large reply
+    // read meanwhile is still to be parsed then.
+    return early ? listOrTimeout(early).then(() => state) : state;
   });
 }
 
