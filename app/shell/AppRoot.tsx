@@ -37,7 +37,8 @@ export function startMetrics(): Metrics | null {
 }
 
 export function AppRoot() {
-  // On the web the phone's own reads are done before the first render: the gate or the tabs come at once.
+  // Reads already settled (in the browser, with no consent stored) put the gate in the first render; otherwise
+  // a placeholder stands until they settle (with consent, once Home's list is in).
   const [run] = useState(takeStartup);
   const [early] = useState(run.storedNow);
   return (
