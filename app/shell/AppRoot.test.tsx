@@ -57,7 +57,8 @@ describe('start-up and the consent gate', () => {
     expect(screen.getByText('《服务协议》')).toBeTruthy();
     expect(screen.getByText('《隐私政策》')).toBeTruthy();
     expect(screen.getByText('暂不使用')).toBeTruthy();
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    // Hidden once the configuration is read too, which may come a moment after the gate.
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
     await act(async () => fireEvent.press(screen.getByText('同意')));
     await waitFor(() => expect(tabLabels()).toEqual(TABS));
     expect(await AsyncStorage.getItem('USER_AGREEMENT')).toBe('1');
