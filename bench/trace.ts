@@ -154,58 +154,44 @@ function analyse(events: TraceEvent[], markMs: number, lookup: SourceLookup): Lo
   const evaluating = (time: number) => windows.some(([from, to]) => time >= from && time < to);
   const profiles = events.filter((event) => event.name === 'Profile' && event.pid === onMain[0].pid);
   const buckets = new Map<number, Map<string, number>>();
-  const owners = new Map<number, string>();
-  const ownerOf = (id: number): string => {
-    const known = owners.get(id);
-    if (known !== undefined) return known;
-    const node = nodes.get(id);
-    let owner = '';
-    if (node) {
-      const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-      const source = url ? lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber) : null;
-      if (source?.pkg === '(app)') owner = `${source.file.replace(/^app\//, '')} ${functionName || '(top)'}`;
-      else if (node.parent !== undefined) owner = ownerOf(node.parent);
-    }
-    owners.set(id, owner);
-    return owner;
+  // A value per profile node, worked out from the node and what its parent gave, each node once.
+  const perNode = (compute: (node: ProfileNode, parentOf: () => string) => string, none: string) => {
+    const known = new Map<number, string>();
+    const of = (id: number): string => {
+      let value = known.get(id);
+      if (value !== undefined) return value;
+      const node = nodes.get(id);
+      value = node ? compute(node, () => (node.parent !== undefined ? of(node.parent) : none)) : none;
+      known.set(id, value);
+      return value;
+    };
+    return of;
   };
+  const sourceOf = ({ url, lineNumber, columnNumber }: ProfileNode['callFrame']) =>
+    url ? lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber) : null;
+  // The nearest app function on the stack.
+  const ownerOf = perNode((node, parentOf) => {
+    const source = sourceOf(node.callFrame);
+    if (source?.pkg === '(app)')
+      return `${source.file.replace(/^app\//, '')} ${node.callFrame.functionName || '(top)'}`;
+    return parentOf();
+  }, '');
   // The outermost package below the nearest app frame; the bundler's require is passed through.
-  const importers = new Map<number, string>();
-  const importedOf = (id: number): string => {
-    const known = importers.get(id);
-    if (known !== undefined) return known;
-    const node = nodes.get(id);
-    let result = '';
-    if (node) {
-      const { url, lineNumber, columnNumber } = node.callFrame;
-      const source = url ? lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber) : null;
-      const above = node.parent !== undefined ? importedOf(node.parent) : '';
-      const pkg = source?.pkg ?? '';
-      if (pkg === '(app)') result = `(app) ${source?.file.replace(/^app\//, '')}`;
-      else if (!pkg || pkg === '@expo/cli' || pkg === '(bundler runtime)') result = above;
-      else result = !above || above.startsWith('(app)') ? pkg : above;
-    }
-    importers.set(id, result);
-    return result;
-  };
+  const importedOf = perNode((node, parentOf) => {
+    const source = sourceOf(node.callFrame);
+    const pkg = source?.pkg ?? '';
+    if (pkg === '(app)') return `(app) ${source?.file.replace(/^app\//, '')}`;
+    const above = parentOf();
+    if (!pkg || pkg === '@expo/cli' || pkg === '(bundler runtime)') return above;
+    return !above || above.startsWith('(app)') ? pkg : above;
+  }, '');
   // The first frame under the root of a sample's stack: what the browser called into.
-  const entries = new Map<number, string>();
-  const entryOf = (id: number): string => {
-    const known = entries.get(id);
-    if (known !== undefined) return known;
-    const node = nodes.get(id);
-    let entry = '?';
-    if (node) {
-      const parent = node.parent !== undefined ? nodes.get(node.parent) : undefined;
-      if (!parent || parent.callFrame.functionName === '(root)') {
-        const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-        const source = url ? lookup(new URL(url, 'http://x').pathname, lineNumber, columnNumber) : null;
-        entry = `${(source?.file ?? '').split('/node_modules/').pop()}:${source?.line ?? ''} ${functionName}`;
-      } else entry = entryOf(parent.id);
-    }
-    entries.set(id, entry);
-    return entry;
-  };
+  const entryOf = perNode((node, parentOf) => {
+    const parent = node.parent !== undefined ? nodes.get(node.parent) : undefined;
+    if (parent && parent.callFrame.functionName !== '(root)') return parentOf();
+    const source = sourceOf(node.callFrame);
+    return `${(source?.file ?? '').split('/node_modules/').pop()}:${source?.line ?? ''} ${node.callFrame.functionName}`;
+  }, '?');
   for (const profile of profiles) {
     let time = Number(profile.args?.data?.startTime ?? 0);
     const chunks = events.filter((event) => event.name === 'ProfileChunk' && event.id === profile.id);

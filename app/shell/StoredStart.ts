@@ -47,17 +47,17 @@ function listOrTimeout(list: Promise<void>): Promise<void> {
  * the reads are even answered, and then the reads are answered once its reply is in (briefly waited for).
  */
 export function readStoredState(): Promise<StoredState> {
-  const early = typeof readStoredNow(AGREEMENT_KEY) === 'string' ? askForProducts() : null;
+  const listAsked = typeof readStoredNow(AGREEMENT_KEY) === 'string' ? askForProducts() : null;
   const consent = KeyValueStore.getItem(AGREEMENT_KEY).then(
     (value) => value !== null,
     () => false,
   );
   return Promise.all([consent, readStoredAccount()]).then(([found, account]) => {
-    if (found && !early) askForProducts();
+    if (found && !listAsked) askForProducts();
     const state = { consent: found, account };
     // Counted from the reads' answers, which come only once the app's code is evaluated: a large reply
     // read meanwhile is still to be parsed then.
-    return early ? listOrTimeout(early).then(() => state) : state;
+    return listAsked ? listOrTimeout(listAsked).then(() => state) : state;
   });
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../services/Log';
 import { Color } from '../theme';
 
 // The slot for update notices. This version never checks, so availability stays 0.
@@ -12,9 +13,12 @@ export function UpdatePlugin() {
   useEffect(() => {
     if (!shown || version) return undefined;
     let live = true;
-    import('react-native-device-info').then(({ default: DeviceInfo }) => {
-      if (live) setVersion({ version: DeviceInfo.getVersion(), build: DeviceInfo.getBuildNumber() });
-    });
+    import('react-native-device-info').then(
+      ({ default: DeviceInfo }) => {
+        if (live) setVersion({ version: DeviceInfo.getVersion(), build: DeviceInfo.getBuildNumber() });
+      },
+      (error: unknown) => log('[update] version not read', error),
+    );
     return () => {
       live = false;
     };
