@@ -25,8 +25,6 @@ export function exportApp(
   servicePort: number,
   projectRoot = ROOT,
 ): void {
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
-  if (platform === 'web') args.push('--source-maps');
   const env = {
     CI: '1',
     EXPO_OFFLINE: '1',
@@ -34,7 +32,13 @@ export function exportApp(
     EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
     EXPO_PUBLIC_IS_DEV: '1',
   };
+  // The app's web export is its own build script's (tree shaking, Content-Security-Policy); the blank app
+  // is exported as a new Expo app is.
+  if (platform === 'web' && projectRoot === ROOT) {
+    run('node', ['scripts/export-web.mjs', outputDir, '--source-maps'], env);
+    return;
+  }
+  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outputDir];
+  if (platform === 'web') args.push('--source-maps');
   run('npx', args, env, projectRoot);
-  // The app's export carries its Content-Security-Policy; the blank app has none to add.
-  if (platform === 'web' && projectRoot === ROOT) run('node', ['scripts/web-csp.mjs', outputDir], env);
 }

@@ -28,9 +28,7 @@ function run(command, args, extra = {}) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  // --clear: build-time settings are inlined, and a cached transform would keep old ones.
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], { CI: '1' });
-  run('node', ['scripts/web-csp.mjs', distDir]);
+  run('node', ['scripts/export-web.mjs', distDir]);
 }
 
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));

@@ -1,0 +1,24 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The stack navigator reads InteractionManager off `import * as ReactNative`, which keeps every module of
+// react-native-web in the web bundle. In the browser it gets the one export it uses instead; phones keep
+// the library's own file (newer React Native throws on that property, and the file catches it).
+const stackInteractionManager = path.join(__dirname, 'scripts', 'metro', 'InteractionManager.web.js');
+const stackDir = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    context.originModulePath.includes(stackDir)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
