@@ -10,7 +10,7 @@ import { type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 're
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { ScreenHome } from '../screens/marketplace/Home';
-import { Color, IconFont, Images } from '../theme';
+import { Color, IconFont, Images, Size } from '../theme';
 import { Picture } from '../theme/Picture';
 import { useApplication } from './ApplicationContext';
 import {
@@ -94,9 +94,6 @@ const TAB_ICONS = {
 // False while start-up has not yet read whether the Member tab belongs in the bar.
 const TabBarReady = createContext(true);
 
-// The bar's own height above the bottom inset.
-const TAB_BAR_HEIGHT = 49;
-
 function PendingTabBar(props: BottomTabBarProps) {
   const ready = useContext(TabBarReady);
   if (ready) return <BottomTabBar {...props} />;
@@ -104,7 +101,7 @@ function PendingTabBar(props: BottomTabBarProps) {
   return (
     <View
       testID="tab-bar-pending"
-      style={[styles.pendingBar, { height: TAB_BAR_HEIGHT + props.insets.bottom }]}
+      style={[styles.pendingBar, { height: Size.Bar.Tab + props.insets.bottom }]}
     />
   );
 }

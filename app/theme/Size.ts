@@ -10,4 +10,9 @@ export const Size = {
     Scale: PixelRatio.get(),
     FontScale: PixelRatio.getFontScale(),
   },
+  /** The title bar's and the tab bar's own heights, above their safe-area insets. */
+  Bar: {
+    Title: 44,
+    Tab: 49,
+  },
 } as const;

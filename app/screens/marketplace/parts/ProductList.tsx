@@ -7,10 +7,11 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSet, type ProductRecord } from '../../../services/Api';
 import { useAccount } from '../../../shell/AccountContext';
-import { Color } from '../../../theme';
+import { Color, Size } from '../../../theme';
 import { ProductCard } from './ProductCard';
 import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
 
@@ -28,6 +29,19 @@ type ListProps = {
   testID?: string;
 };
 
+/**
+ * The rows the first frame draws: those the list shows below its header, between the title bar and the
+ * tab bar. The rest come in batches.
+ */
+export function firstRowCount(
+  windowHeight: number,
+  insets: { top: number; bottom: number },
+  headerHeight: number,
+): number {
+  const listHeight = windowHeight - Size.Bar.Title - insets.top - Size.Bar.Tab - insets.bottom;
+  return Math.min(MAX_BATCH, Math.max(1, Math.ceil((listHeight - headerHeight) / ROW_HEIGHT)));
+}
+
 /** The product cards of Home and 借款, pulled down to refresh. */
 export function ProductList({
   products,
@@ -41,9 +55,8 @@ export function ProductList({
 }: ListProps) {
   const { model } = useAccount();
   const userVip = isSet(model.vip);
-  // The first frame draws the rows the window can show below the header, the rest come in batches.
   const { height } = useWindowDimensions();
-  const firstRows = Math.min(MAX_BATCH, Math.max(1, Math.ceil((height - headerHeight) / ROW_HEIGHT)));
+  const firstRows = firstRowCount(height, useSafeAreaInsets(), headerHeight);
 
   const renderItem = useCallback<ListRenderItem<ProductRecord>>(
     ({ item }) => (

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Color } from '../../../theme';
+import { Color, Size } from '../../../theme';
 
 /** The title bar of the Home and 借款 tabs: the title centred, an optional button on the right. */
 export function TitleBar({ title, right }: { title: string; right?: ReactElement }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.titleBar, { height: 44 + insets.top, paddingTop: insets.top }]}>
+    <View style={[styles.titleBar, { height: Size.Bar.Title + insets.top, paddingTop: insets.top }]}>
       <View style={styles.titleSide} />
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   },
   titleSide: {
     width: 64,
-    height: 44,
+    height: Size.Bar.Title,
   },
   title: {
     flex: 1,
