@@ -7,12 +7,13 @@ export type VerticalGradientProps = {
   colors: readonly [string, string];
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  testID?: string;
 };
 
 /** A view filled from top to bottom with a two-colour gradient. */
-export function VerticalGradient({ colors, style, children }: VerticalGradientProps) {
+export function VerticalGradient({ colors, style, children, testID }: VerticalGradientProps) {
   return (
-    <LinearGradient colors={colors} style={style}>
+    <LinearGradient colors={colors} style={style} testID={testID}>
       {children}
     </LinearGradient>
   );

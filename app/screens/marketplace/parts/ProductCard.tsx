@@ -17,46 +17,46 @@ type CardProps = {
 export const ProductCard = memo(function ProductCard({ product, unlocked, onPress }: CardProps) {
   const label = unlocked ? '立即申请' : '会员专享';
   return (
-    <View style={styles.row} testID={'product-' + String(product.id)}>
-      <VerticalGradient colors={[Color.CardTint, Color.White]} style={styles.card}>
+    // The card itself is the row: its bottom margin is the gap to the next one.
+    <VerticalGradient
+      colors={[Color.CardTint, Color.White]}
+      style={styles.card}
+      testID={'product-' + String(product.id)}
+    >
+      {unlocked ? (
+        <Picture testID="product-logo" source={{ uri: mateLogoAddress(product) }} style={styles.logo} />
+      ) : (
         <View style={styles.logoSlot}>
-          {unlocked ? (
-            <Picture testID="product-logo" source={{ uri: mateLogoAddress(product) }} style={styles.logo} />
-          ) : (
-            <View testID="product-vip-box" style={styles.vipBox}>
-              <Picture source={Images.Icon.MiniVip} />
-            </View>
-          )}
+          <View testID="product-vip-box" style={styles.vipBox}>
+            <Picture source={Images.Icon.MiniVip} />
+          </View>
         </View>
-        <View style={styles.cardText}>
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {unlocked ? product.title : 'VIP专享'}
-          </Text>
-          <Text style={styles.cardDesc} numberOfLines={1}>
-            {product.product_desc}
-          </Text>
-        </View>
-        <TouchableOpacity
-          style={styles.applyButton}
-          onPress={() => onPress(product)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-        >
-          <Text style={styles.applyText}>{label}</Text>
-        </TouchableOpacity>
-      </VerticalGradient>
-    </View>
+      )}
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {unlocked ? product.title : 'VIP专享'}
+        </Text>
+        <Text style={styles.cardDesc} numberOfLines={1}>
+          {product.product_desc}
+        </Text>
+      </View>
+      <TouchableOpacity
+        style={styles.applyButton}
+        onPress={() => onPress(product)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <Text style={styles.applyText}>{label}</Text>
+      </TouchableOpacity>
+    </VerticalGradient>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    width: CARD_WIDTH,
-    height: ROW_HEIGHT,
-    paddingBottom: CARD_GAP,
-  },
   card: {
-    flex: 1,
+    width: CARD_WIDTH,
+    height: ROW_HEIGHT - CARD_GAP,
+    marginBottom: CARD_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
