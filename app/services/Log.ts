@@ -20,8 +20,12 @@ const SECRET_KEYS = new RegExp(`^(?:${SECRET_FIELDS.join('|')})$`, 'i');
 const SECRET_QUERY = /([?&#](?:ticket|token)=)[^&#\s"'<>]*/gi;
 const QUERY_HINT = /(?:ticket|token)=/i;
 // Masking copies the whole value, so it runs only when the text may hold a secret;
-// a \u escape could spell a field name, so any escape counts as a hint too.
-const TEXT_HINT = new RegExp(`"(?:${SECRET_FIELDS.join('|')})"|(?:ticket|token)=|\\\\u`, 'i');
+// a \u escape could spell a field name, so any escape counts as a hint too. Every reply is scanned:
+// letter classes instead of the i flag scan it about twice as fast, and match the same texts.
+const caseless = (word: string) => word.replace(/[a-z]/g, (letter) => `[${letter}${letter.toUpperCase()}]`);
+const TEXT_HINT = new RegExp(
+  `"(?:${SECRET_FIELDS.map(caseless).join('|')})"|(?:${caseless('ticket')}|${caseless('token')})=`,
+);
 
 export const MASK = '***';
 
@@ -32,7 +36,7 @@ export function maskText(text: string): string {
 
 /** Whether a reply text may hold something `redact` would mask. */
 export function mayHoldSecret(text: string): boolean {
-  return TEXT_HINT.test(text);
+  return text.includes('\\u') || TEXT_HINT.test(text);
 }
 
 /** A copy of a value with every credential or personal field masked, by name and by shape, for logging. */
