@@ -92,7 +92,8 @@ function afterNextFrame(write: () => void): void {
     write();
   };
   const fallback = setTimeout(once, LATE_LOG_FALLBACK_MS);
-  requestAnimationFrame(() => setTimeout(once, 0));
+  // Logging must never fail the request: where no frames are drawn, the fallback writes it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
 }
 
 function logReply(line: string, text: string, data: unknown): void {
