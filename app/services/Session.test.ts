@@ -1,16 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import qs from 'qs';
-import { waitFor } from '@testing-library/react-native';
 
 import { json, startLoopback, type Loopback } from '../testing/loopback';
-import {
-  createSession,
-  INVALID_REPLY_MESSAGE,
-  LATE_LOG_CHARS,
-  SessionError,
-  UNREACHABLE_MESSAGE,
-} from './Session';
+import { createSession, INVALID_REPLY_MESSAGE, SessionError, UNREACHABLE_MESSAGE } from './Session';
 import { storage } from './Storage';
 
 let server: Loopback;
@@ -180,24 +173,6 @@ describe('session client', () => {
     const lines = logSpy.mock.calls.map((call) => JSON.stringify(call));
     expect(lines.some((line) => line.includes('[session][<-][/user/signin][200]'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret-token/);
-  });
-
-  it('logs a large reply after the next frame, as it arrived and masked', async () => {
-    const rows = Array.from({ length: Math.ceil(LATE_LOG_CHARS / 20) }, (_, id) => ({
-      id,
-      title: '产品' + id,
-    }));
-    reply = { status: 200, body: { success: true, data: rows, ticket: 'secret-ticket-1' } };
-    const { data } = await make().get<{ data: { title: string }[] }>('/product/products');
-    const replyLines = () =>
-      logSpy.mock.calls.filter((call) => String(call[0]).startsWith('[session][<-][/product/products]'));
-    expect(replyLines()).toHaveLength(0);
-    data.data[0].title = 'changed';
-    await waitFor(() => expect(replyLines()).toHaveLength(1));
-    const [, logged] = replyLines()[0];
-    expect(logged.data[0].title).toBe('产品0');
-    expect(logged.data).toHaveLength(rows.length);
-    expect(logged.ticket).toBe('***');
   });
 
   it.each([

@@ -77,34 +77,6 @@ const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text 
 
 const masked = (text: string, data: unknown) => (mayHoldSecret(text) ? redact(data) : data);
 
-/** Replies from this size on are logged after the next frame. */
-export const LATE_LOG_CHARS = 64 * 1024;
-// With a debugger attached, logging a list of thousands of rows holds up the frame that draws it.
-const LATE_LOG_FALLBACK_MS = 1000;
-
-/** Runs `write` once the next frame is drawn, or after a while if no frame comes (in the background). */
-function afterNextFrame(write: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    write();
-  };
-  const fallback = setTimeout(once, LATE_LOG_FALLBACK_MS);
-  // Logging must never fail the request: where no frames are drawn, the fallback writes it.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-}
-
-function logReply(line: string, text: string, data: unknown): void {
-  if (text.length < LATE_LOG_CHARS) {
-    log(line, masked(text, data));
-    return;
-  }
-  // Read again from its text, the line shows the reply as it arrived, whatever became of `data` since.
-  afterNextFrame(() => log(line, masked(text, parseBody(text))));
-}
-
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
 function addressOf(baseURL: string, path: string): string {
@@ -244,7 +216,7 @@ export function createSession(options: SessionOptions = {}): Session {
       log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
       throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status, undefined, 'body');
     }
-    logReply('[session][<-][' + path + '][' + status + ']', text, data);
+    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
     return { status, headers: reply.headers, data: data as T };
   }
 
