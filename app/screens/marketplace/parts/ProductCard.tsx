@@ -5,7 +5,7 @@ import type { ProductRecord } from '../../../services/Api';
 import { Color, Images } from '../../../theme';
 import { Picture } from '../../../theme/Picture';
 import { VerticalGradient } from '../../../theme/VerticalGradient';
-import { CARD_GAP, CARD_WIDTH, mateLogoAddress, ROW_HEIGHT } from './ProductRecords';
+import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, mateLogoAddress } from './ProductRecords';
 
 type CardProps = {
   product: ProductRecord;
@@ -55,7 +55,7 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
 const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
-    height: ROW_HEIGHT - CARD_GAP,
+    height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     flexDirection: 'row',
     alignItems: 'center',
