@@ -37,6 +37,27 @@ describe('Home', () => {
     }
   });
 
+  it('draws text in the system font and icons in their own', async () => {
+    const { page, close } = await openApp();
+    try {
+      const family = (text: string) =>
+        page
+          .getByText(text, { exact: true })
+          .first()
+          .evaluate((element) => getComputedStyle(element).fontFamily);
+      await page.getByText('立即申请', { exact: true }).first().waitFor();
+      assert.equal(await family('立即申请'), 'system-ui, sans-serif');
+      await page.getByRole('button', { name: '消息中心' }).click();
+      const back = page.getByRole('button', { name: '返回' }).locator('[dir="auto"]');
+      assert.equal(
+        await back.evaluate((element) => getComputedStyle(element).fontFamily),
+        'FontAwesome5Free-Solid',
+      );
+    } finally {
+      await close();
+    }
+  });
+
   it('opens an open product into the product page with its figures, and the overlay closes', async () => {
     const { page, close } = await openApp();
     try {
