@@ -15,6 +15,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { Resvg } = require('@resvg/resvg-js');
+const { PNG } = require('pngjs');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = join(ROOT, 'app/assets/images');
@@ -602,7 +603,26 @@ lenderMarks.forEach(([color, mark], i) => add(LOGOS, `p${i + 1}`, 96, 96, lender
 // ---------------------------------------------------------------------------------------------------------
 // Rendering
 
-const render = (body, width) => new Resvg(body, { fitTo: { mode: 'width', value: width } }).render().asPng();
+/**
+ * The same pixels, packed tighter: without the alpha channel when every pixel is opaque, and with the row
+ * filter chosen per row. The estimate card's background, the first screen's largest picture, loses a third.
+ */
+function pack(png) {
+  const image = PNG.sync.read(png);
+  let opaque = true;
+  for (let i = 3; i < image.data.length && opaque; i += 4) opaque = image.data[i] === 255;
+  const packed = PNG.sync.write(image, {
+    colorType: opaque ? 2 : 6,
+    inputColorType: 6,
+    inputHasAlpha: true,
+    deflateLevel: 9,
+    filterType: -1,
+  });
+  return packed.length < png.length ? packed : png;
+}
+
+const render = (body, width) =>
+  pack(new Resvg(body, { fitTo: { mode: 'width', value: width } }).render().asPng());
 
 const args = process.argv.slice(2);
 const listOnly = args.includes('--list');
