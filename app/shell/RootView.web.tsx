@@ -9,8 +9,7 @@ enableScreens(true);
 // react-native-web names a list of platform fonts for text; browsers draw the same font from `system-ui`.
 // A character that font lacks (Chinese, where no CJK font is installed) then goes to the system's fallback
 // at once instead of being looked up in each listed font. Icons keep their family: it is set inline.
-const TEXT_FONT_RULE =
-  ':is(div, span, input, textarea)[dir="auto"] { font-family: system-ui, sans-serif; }';
+const TEXT_FONT_RULE = ':is(div, span, input, textarea)[dir="auto"] { font-family: system-ui, sans-serif; }';
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.id = 'text-font';
