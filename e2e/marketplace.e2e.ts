@@ -37,6 +37,31 @@ describe('Home', () => {
     }
   });
 
+  it('with consent stored, draws Home with its cards in the first frame the app draws', async () => {
+    const { context, page } = await newPhone(env.browser);
+    try {
+      await seedStorage(context, { USER_AGREEMENT: '1' });
+      await context.addInitScript(() => {
+        const seen = window as unknown as { firstDrawHasCards?: boolean };
+        const observer = new MutationObserver(() => {
+          const root = document.getElementById('root');
+          if (!root || root.childElementCount === 0) return;
+          observer.disconnect();
+          seen.firstDrawHasCards = root.querySelector('[data-testid^="product-"]') !== null;
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(env.app.url);
+      await page.getByText('立即申请', { exact: true }).first().waitFor();
+      const firstDraw = await page.evaluate(
+        () => (window as unknown as { firstDrawHasCards?: boolean }).firstDrawHasCards,
+      );
+      assert.equal(firstDraw, true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws text in the system font and icons in their own', async () => {
     const { page, close } = await openApp();
     try {

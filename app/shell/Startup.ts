@@ -47,9 +47,16 @@ export function beginStartup(stored: Promise<StoredState> = readStoredState()): 
 
 let early: StartupRun | null = null;
 
-/** Starts the sequence as soon as the app's code is in, ahead of the platform's first render. */
-export function startEarly(): void {
+/**
+ * Starts the sequence as soon as the app's code is in, ahead of the platform's first render. Settles, never
+ * failing, once the stored reads have (with consent stored: once the list's reply is in, or briefly waited for).
+ */
+export function startEarly(): Promise<void> {
   early ??= beginStartup(takeStoredState());
+  return early.stored.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The run started early, handed out once; otherwise a new one. */
