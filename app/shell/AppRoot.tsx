@@ -37,8 +37,8 @@ export function startMetrics(): Metrics | null {
 }
 
 export function AppRoot() {
-  // Reads already settled (in the browser, with no consent stored) put the gate in the first render; otherwise
-  // a placeholder stands until they settle (with consent, once Home's list is in).
+  // Reads already settled put the gate or Home in the first render: always in the browser, whose entry draws
+  // the app only then. Otherwise a placeholder stands until they settle (with consent, once Home's list is in).
   const [run] = useState(takeStartup);
   const [early] = useState(run.storedNow);
   return (
