@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
+  CardStyleInterpolators,
   createStackNavigator,
   TransitionPresets,
   type StackNavigationOptions,
@@ -169,7 +170,13 @@ function Base() {
       <BaseStack.Screen
         name="Tabbar"
         component={Tabbar}
-        options={{ headerShown: false, gestureEnabled: false }}
+        options={{
+          headerShown: false,
+          gestureEnabled: false,
+          // Alone it never moves (a page pushed above lends it that page's slide). Its animated style
+          // would redraw the whole app in the first frame's layout effects, before the browser paints.
+          cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+        }}
       />
       <BaseStack.Screen name="Message" component={ScreenMessage} options={{ title: '消息中心' }} />
       <BaseStack.Screen name="List" component={ScreenList} />
