@@ -24,6 +24,7 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
+  VELMARO_WEB_EARLY_START: '1',
 };
 // --clear: build-time settings are inlined, and a cached transform would keep old ones.
 run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...options], env);
