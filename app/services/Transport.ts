@@ -1,3 +1,4 @@
+import { replyText } from './ReplyText';
 import { errorMessage } from './Values';
 
 // The one HTTP transport of the client services: fetch with a time-out that aborts the request.
@@ -49,7 +50,7 @@ export function transport(url: string, request: TransportRequest, timeout: numbe
   }
   return started
     .then((response) =>
-      response.text().then((text) => ({ status: response.status, headers: response.headers, text })),
+      replyText(response).then((text) => ({ status: response.status, headers: response.headers, text })),
     )
     .then(
       (reply) => {
