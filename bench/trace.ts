@@ -2,7 +2,7 @@
 // Traces alternating cold loads in Chromium and prints, up to the first Home card (the blank app's first
 // text), the main thread's busy time by kind of work, CPU samples (through the source maps) by package,
 // file and line, a timeline of which app module runs, and the tasks and requests of the median load.
-// `--app DIR --blank DIR` reuse web exports instead of building them.
+// `--app DIR --blank DIR` reuse web exports instead of building them; `--products N` lists N products.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -361,7 +361,13 @@ async function main() {
   const lookups = [sourceLookup(appDir), sourceLookup(blankDir)];
   const app = await serveExport(appDir, Number(process.env.BENCH_APP_PORT || 4621));
   const blank = await serveExport(blankDir, Number(process.env.BENCH_BLANK_PORT || 4622));
-  const service = await startServer({ port: servicePort, webOrigins: [app.url], log: () => {} });
+  const products = option('--products');
+  const service = await startServer({
+    port: servicePort,
+    webOrigins: [app.url],
+    log: () => {},
+    ...(products ? { products: Number(products) } : {}),
+  });
   const browser = await launchBrowser();
   const loads: Record<'app' | 'blank', LoadTrace[]> = { app: [], blank: [] };
   try {
