@@ -77,6 +77,26 @@ describe('Home', () => {
     }
   });
 
+  it('preloads the picture of the estimate card, which then draws it without a second request', async () => {
+    const { page, close } = await openApp();
+    try {
+      await page.getByText('立即申请', { exact: true }).first().waitFor();
+      const picture = page.locator('[data-testid="home-estimate-picture"] img');
+      await picture.evaluate((img: HTMLImageElement) => img.decode());
+      const { preloaded, drawn, requests } = await picture.evaluate((img: HTMLImageElement) => ({
+        preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+          (link) => link.href,
+        ),
+        drawn: img.currentSrc,
+        requests: performance.getEntriesByName(img.currentSrc).length,
+      }));
+      assert.deepEqual(preloaded, [drawn]);
+      assert.equal(requests, 1);
+    } finally {
+      await close();
+    }
+  });
+
   it('draws text in the system font and icons in their own', async () => {
     const { page, close } = await openApp();
     try {
