@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { inspect } from 'node:util';
 
 import { closedPort, json, startLoopback, type Loopback } from '../testing/loopback';
+import { clearStores } from '../testing/stores';
 import { createApi } from './Api';
 import { clearNotices } from './Notice';
 import { createRequestUtil } from './RequestUtil';
@@ -55,8 +54,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  await clearStores();
   await storage.authorization(STORED);
   server.received.length = 0;
   lines = [];

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import qs from 'qs';
 
 import { json, startLoopback, type Loopback } from '../testing/loopback';
+import { clearStores } from '../testing/stores';
 import { createSession, INVALID_REPLY_MESSAGE, SessionError, UNREACHABLE_MESSAGE } from './Session';
 import { storage } from './Storage';
 
@@ -29,8 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  await clearStores();
   server.received.length = 0;
   reply = { status: 200, body: { success: true, message: '', data: {} } };
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});

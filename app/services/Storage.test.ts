@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { clearStores, secureValues as secure } from '../testing/stores';
 import { storage } from './Storage';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  await clearStores();
   jest.restoreAllMocks();
 });
 
@@ -37,6 +37,60 @@ describe('token store', () => {
   });
 });
 
+describe('the token known without waiting, on the phone', () => {
+  const reads = () => jest.spyOn(SecureStore, 'getItemAsync');
+
+  it('is unknown until the secure store has been read or written, then needs no read', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
+      secure().set('token', 'stored');
+      expect(fresh.authorizationNow()).toBeUndefined();
+      expect(await fresh.authorization()).toBe('stored');
+      const spy = reads();
+      expect(fresh.authorizationNow()).toBe('stored');
+      await fresh.authorization('next');
+      expect(fresh.authorizationNow()).toBe('next');
+      await fresh.authorization('');
+      expect(fresh.authorizationNow()).toBe('');
+      expect(spy).not.toHaveBeenCalled();
+    });
+  });
+
+  it('is unknown while a write is under way, and after one that failed', async () => {
+    await storage.authorization('old');
+    let finish!: () => void;
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const writing = storage.authorization('new');
+    expect(storage.authorizationNow()).toBeUndefined();
+    finish();
+    await writing;
+    expect(storage.authorizationNow()).toBe('new');
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    await expect(storage.authorization('lost')).rejects.toThrow('keystore');
+    expect(storage.authorizationNow()).toBeUndefined();
+  });
+
+  it('follows a write begun while a read was under way, not the older value that read returns', async () => {
+    await storage.authorization('old');
+    let answer!: (value: string) => void;
+    reads().mockReturnValueOnce(new Promise<string>((resolve) => (answer = resolve)));
+    const reading = storage.authorization();
+    await storage.authorization('new');
+    answer('old');
+    expect(await reading).toBe('old');
+    expect(storage.authorizationNow()).toBe('new');
+  });
+
+  it('is nothing once a stored value that is no token is removed', async () => {
+    secure().set('token', 'line\nbreak');
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await storage.authorization()).toBeNull();
+    expect(storage.authorizationNow()).toBeNull();
+  });
+});
+
 describe('account store', () => {
   it('round-trips nested records and lists, and returns null when empty', async () => {
     expect(await storage.account()).toBeNull();
@@ -56,8 +110,6 @@ describe('account store', () => {
     await expect(storage.account()).rejects.toThrow('stored account is not JSON');
   });
 });
-
-const secure = () => (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
 describe('token validation', () => {
   it.each([

@@ -19,6 +19,11 @@ export function isAcceptableToken(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(value);
 }
 
+// The secure store answers only asynchronously (on the phone, through the keystore), and every request
+// needs the token: what this process last read or wrote is kept in memory, never in another store.
+let known: string | null | undefined;
+let writes = 0;
+
 /**
  * Reads the token when given anything but a text; stores the text otherwise.
  * The empty text clears the token; a text that is no token is refused.
@@ -28,9 +33,14 @@ function authorization(value?: unknown): Promise<string | null>;
 async function authorization(value?: unknown): Promise<string | null | void> {
   if (typeof value === 'string') {
     if (value !== '' && !isAcceptableToken(value)) throw new Error('Invalid token');
+    const turn = ++writes;
+    // Unknown until the store has it: a request meanwhile waits for the store's own answer.
+    known = undefined;
     await TokenVault.write(TOKEN_KEY, value);
+    if (turn === writes) known = value;
     return;
   }
+  const turn = writes;
   let stored: string | null;
   try {
     stored = await TokenVault.read(TOKEN_KEY);
@@ -38,21 +48,29 @@ async function authorization(value?: unknown): Promise<string | null | void> {
     log('[Storage][解析错误]', error);
     return '';
   }
-  if (typeof stored !== 'string') return null;
-  if (stored === '' || isAcceptableToken(stored)) return stored;
+  const current =
+    typeof stored !== 'string' ? null : stored === '' || isAcceptableToken(stored) ? stored : undefined;
+  if (current !== undefined) {
+    // A write begun meanwhile decides what is known.
+    if (turn === writes) known = current;
+    return current;
+  }
   // One bad stored value would otherwise break every request for good.
   log('[Storage] stored token removed: not a token');
   await TokenVault.remove(TOKEN_KEY).catch(() => {});
+  if (turn === writes) known = null;
   return null;
 }
 
 /**
- * The stored token when it can be read without waiting (in the browser), else undefined; a stored value
- * that is no token is left to `authorization`, which removes it.
+ * The stored token when it can be known without waiting, else undefined: read at once in the browser, and
+ * on the phone the value this process last read from or wrote to the secure store. A stored value that is
+ * no token is left to `authorization`, which removes it.
  */
 function authorizationNow(): string | null | undefined {
   const stored = TokenVault.readNow(TOKEN_KEY);
-  if (stored === undefined || stored === null) return stored;
+  if (stored === undefined) return known;
+  if (stored === null) return stored;
   return stored === '' || isAcceptableToken(stored) ? stored : undefined;
 }
 
