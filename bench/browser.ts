@@ -211,6 +211,8 @@ export type BrowserOptions = {
   app: StaticSite;
   blank: StaticSite;
   runs: number;
+  /** Loads of each list size. */
+  listRuns: number;
   smallList: number;
   largeList: number;
   scrolledRows: number;
@@ -351,7 +353,7 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
       small: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
       large: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
     };
-    for (let run = 0; run < options.runs; run++) {
+    for (let run = 0; run < options.listRuns; run++) {
       const order = run % 2 ? (['large', 'small'] as const) : (['small', 'large'] as const);
       for (const size of order) {
         service.store.products = lists[size];

@@ -16,6 +16,9 @@ const BLANK_PORT = setting('BENCH_BLANK_PORT', 4622);
 // Lighthouse's Chromium listens here for its DevTools connection.
 const DEBUG_PORT = setting('BENCH_DEBUG_PORT', 4623);
 const RUNS = Math.max(7, setting('BENCH_RUNS', 9));
+// A list's reply adds some 15 ms to a start-up of about 190 ms, while single loads here vary by ±15 %:
+// the two sizes are compared over more loads than the other figures.
+const LIST_RUNS = Math.max(RUNS, setting('BENCH_LIST_RUNS', 15));
 const LIGHTHOUSE_RUNS = Math.max(1, setting('BENCH_LIGHTHOUSE_RUNS', 3));
 const SMALL_LIST = setting('BENCH_SMALL_LIST', 20);
 const LARGE_LIST = setting('BENCH_LARGE_LIST', 5000);
@@ -101,6 +104,7 @@ async function browser(appDir: string, blankDir: string): Promise<void> {
       app,
       blank,
       runs: RUNS,
+      listRuns: LIST_RUNS,
       smallList: SMALL_LIST,
       largeList: LARGE_LIST,
       scrolledRows: SCROLLED_ROWS,
@@ -142,6 +146,7 @@ async function browser(appDir: string, blankDir: string): Promise<void> {
     results.firstCardMs <= BUDGET.firstCardMs,
   );
   const { small, large } = results.lists;
+  figure(`list scale: medians of ${LIST_RUNS} cold loads of each size`, String(LIST_RUNS));
   const scale = (label: string, key: keyof typeof small, budgeted: boolean) => {
     figure(`${label}, ${SMALL_LIST} products`, ms(small[key]));
     figure(`${label}, ${LARGE_LIST} products`, ms(large[key]));
