@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { CameraView, useCameraPermissions } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../services/Log';
 import { errorMessage } from '../../services/Values';
@@ -83,7 +84,7 @@ export function ScreenCamera({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="default" />
+      <StatusBar style="auto" />
       <View style={styles.previewArea}>
         {shown && permission?.granted && !mountFailed ? (
           <CameraView

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
@@ -59,7 +60,7 @@ export function ScreenIdsNo({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar style="dark" />
       <View style={styles.header}>
         <Text style={styles.title}>请补充身份信息</Text>
         <Text style={styles.subtitle}>信息仅用作审批借款额度，将加密保障信息安全。</Text>

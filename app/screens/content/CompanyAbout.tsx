@@ -1,5 +1,6 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { LoadingView } from '../../services/LoadingView';
@@ -67,7 +68,7 @@ export function ScreenAbout() {
 
   return (
     <View style={styles.page}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar style="dark" />
       {addresses.length === 0 ? (
         <LoadingView />
       ) : (

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { isNotFound, storage } from '../../services/CacheStore';
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
@@ -63,7 +64,7 @@ export function ScreenFeedB({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <StatusBar style="light" />
       <View style={styles.row}>
         <Text style={styles.label}>邮箱</Text>
         <TextInput

@@ -1,5 +1,6 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { CacheFolder, formatMegabytes, type CacheFolderApi } from '../../services/CacheFolder';
 import { isNotFound, storage } from '../../services/CacheStore';
@@ -15,7 +16,6 @@ export const CLEANING_MIN_MS = 2000;
 export const CLEANED_TEXT = '清理成功';
 export const CLEAN_FAILED_TEXT = '清理失败';
 
-const BLUE = Color.ConsentLink;
 const u = units;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -57,7 +57,7 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
 
   return (
     <View style={styles.page}>
-      <StatusBar backgroundColor={BLUE} barStyle="light-content" />
+      <StatusBar style="light" />
       <TouchableOpacity
         style={styles.row}
         activeOpacity={0.7}

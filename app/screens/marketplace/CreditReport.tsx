@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageView } from '../../services/PageView';
@@ -21,7 +22,7 @@ export function ScreenCreditReport() {
 
   return (
     <View style={styles.page}>
-      <StatusBar backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar style="dark" />
       <View style={[styles.titleBar, { height: 44 + insets.top, paddingTop: insets.top }]}>
         <View style={styles.side} />
         <Text style={styles.title} numberOfLines={1}>

@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import {
   Image,
   Linking,
   PermissionsAndroid,
   Platform,
-  StatusBar,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -112,7 +112,7 @@ export function ScreenH5web({ navigation, route }: Props) {
     return decision === 'load';
   };
 
-  const statusBar = <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />;
+  const statusBar = <StatusBar style="dark" />;
 
   if (!hasPage) {
     return (

@@ -1,8 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alipay } from '../../services/Alipay';
@@ -73,7 +74,7 @@ export function ScreenMember({ navigation }: Props) {
   return (
     <View style={styles.page}>
       {/* Both the tab and the stacked page may be mounted; only the one in view sets the bar. */}
-      {focused ? <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" /> : null}
+      {focused ? <StatusBar style="dark" /> : null}
       <View
         testID="member-title-bar"
         style={[styles.titleBar, { height: 44 + insets.top, paddingTop: insets.top }]}

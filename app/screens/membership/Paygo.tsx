@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { StatusBar } from 'expo-status-bar';
 import {
   Image,
   ImageBackground,
   Linking,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -64,7 +64,7 @@ export function ScreenPaygo({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.page}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar style="dark" />
       <Image source={VIP_PAY} style={styles.banner} accessible={false} />
       <ImageBackground source={VIP_MONEY} style={styles.card} accessible={false}>
         <Text style={styles.price}>{`${model.vip_cost ?? 0}` + '.00'}</Text>
