@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import {
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   useWindowDimensions,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -30,7 +31,7 @@ export function ScreenFeedback() {
   const { width } = useWindowDimensions();
   const [phone, setPhone] = useState('');
   const [description, setDescription] = useState('');
-  const descriptionInput = useRef<TextInput>(null);
+  const descriptionInput = useRef<TextInputInstance>(null);
   // Tracked by hand: the field's own answer is not reliable on every platform.
   const descriptionFocused = useRef(false);
 
@@ -74,7 +75,7 @@ export function ScreenFeedback() {
   const boxWidth = width - 48;
   return (
     <>
-      <StatusBar translucent barStyle="dark-content" />
+      <StatusBar style="dark" />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
