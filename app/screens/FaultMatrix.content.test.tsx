@@ -76,7 +76,7 @@ describe('second-registry screens', () => {
 
   faultCase('Paygo', REQUESTER_FAULTS, async (fault) => {
     await storage.authorization('tok');
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openScreen('Paygo');
     await act(async () => pressText('立即支付'));
     await settle();

@@ -1,5 +1,5 @@
 import qs from 'qs';
-import type { TextInput } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { storage } from '../../services/Storage';
@@ -138,7 +138,7 @@ describe('identity details form', () => {
   const paste = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
   // Every key of this name is one UTF-16 unit and is kept as typed, so each change is the next prefix.
   function typeLongName() {
-    const onChangeText = (input(NAME).props as TextInput['props']).onChangeText;
+    const onChangeText = (input(NAME).props as TextInputProps).onChangeText;
     act(() => {
       for (let end = 1; end <= LONG_NAME.length; end++) onChangeText?.(LONG_NAME.slice(0, end));
     });

@@ -1,5 +1,5 @@
 import qs from 'qs';
-import { TextInput } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
 import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
 import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
@@ -51,10 +51,10 @@ async function pressOk(message: string) {
 beforeEach(() => {
   focused = [];
   blurred = [];
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: { props: TextInputProps }) {
     focused.push(this.props.placeholder);
   });
-  jest.spyOn(TextInput.prototype, 'blur').mockImplementation(function (this: TextInput) {
+  jest.spyOn(TextInput.prototype, 'blur').mockImplementation(function (this: { props: TextInputProps }) {
     blurred.push(this.props.placeholder);
   });
 });

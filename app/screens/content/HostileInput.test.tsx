@@ -1,5 +1,5 @@
 import qs from 'qs';
-import { TextInput } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
 import { storage } from '../../services/Storage';
 import { navigationRef } from '../../shell/RootContainer';
@@ -63,7 +63,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.received.length = 0;
   focused = [];
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: { props: TextInputProps }) {
     focused.push(this.props.placeholder);
   });
 });

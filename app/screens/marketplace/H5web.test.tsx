@@ -174,7 +174,7 @@ describe('ScreenH5web', () => {
   });
 
   it('lets every link load when isDownload is not set', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await mount({ ...PRODUCT, isDownload: false });
     await screen.findByTestId('h5web-page');
     expect(ask('https://cdn.example/app.apk')).toBe(true);
@@ -185,7 +185,7 @@ describe('ScreenH5web', () => {
   it('asks for storage access on Android without waiting for the answer', async () => {
     setPlatform('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockReturnValue(new Promise(() => {}));
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await mount();
     await screen.findByTestId('h5web-page');
     expect(ask('https://cdn.example/app.apk')).toBe(false);

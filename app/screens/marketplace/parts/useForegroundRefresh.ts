@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { Api, isSet } from '../../../services/Api';
 import { log } from '../../../services/Log';
@@ -16,7 +16,7 @@ export function useForegroundRefresh(): void {
   }, [save]);
 
   useEffect(() => {
-    let recorded: AppStateStatus = AppState.currentState;
+    let recorded = AppState.currentState;
     const subscription = AppState.addEventListener('change', async (next) => {
       try {
         const token = await storage.authorization();
