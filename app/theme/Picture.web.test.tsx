@@ -1,5 +1,4 @@
-import { registerAsset } from '@react-native/assets-registry/registry';
-import { Text } from 'react-native';
+import { AssetRegistry, Text } from 'react-native';
 
 import { mount, unmountAll } from '../testing/webDom';
 import { Images } from './Images';
@@ -7,9 +6,10 @@ import { Picture, PictureBackground } from './Picture';
 
 afterEach(unmountAll);
 
-// Under jest a required picture is a stand-in; this one is registered as the bundler registers them.
-const BUNDLED = registerAsset({
-  __packager_asset: true,
+// Under jest a required picture is a stand-in; this one is registered as the bundler registers them
+// (Expo's bundler adds the hash of each file).
+const ENTRY = {
+  fileSystemLocation: '/app/assets/images',
   httpServerLocation: '/assets/app/assets/images',
   name: 'tab_home',
   type: 'png',
@@ -18,7 +18,8 @@ const BUNDLED = registerAsset({
   scales: [1, 2, 3],
   hash: 'tabhome',
   fileHashes: ['a', 'b', 'c'],
-});
+};
+const BUNDLED = AssetRegistry.registerAsset(ENTRY);
 
 const pictureIn = (host: HTMLElement) => host.querySelector('img') as HTMLImageElement;
 

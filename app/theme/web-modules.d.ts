@@ -4,8 +4,3 @@ declare module 'react-native-web' {
 
   export function unstable_createElement(type: string, props?: object): ReactElement;
 }
-
-// The bundler's picture registry (tests register pictures as the bundler does).
-declare module '@react-native/assets-registry/registry' {
-  export function registerAsset(asset: object): number;
-}
