@@ -88,10 +88,10 @@ if (process.env.EXPO_OS !== 'web') {
 // would flush and close that scope early, leaving the rest of its updates outside act.
 {
   const React = require('react');
-  const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  const { actScopeOpen } = require('./app/testing/actScope');
   const frame = global.requestAnimationFrame;
   global.requestAnimationFrame = (callback) =>
-    frame((time) => (internals.actQueue ? callback(time) : React.act(() => callback(time))));
+    frame((time) => (actScopeOpen() ? callback(time) : React.act(() => callback(time))));
 }
 
 // Tests provoke failures on purpose and the app logs them: the console stays quiet unless TEST_CONSOLE=1.

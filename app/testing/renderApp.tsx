@@ -6,8 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import * as Library from '@testing-library/react-native/pure';
-import { getIsReactActEnvironment, setReactActEnvironment } from '@testing-library/react-native/build/act';
-import { jestFakeTimersAreEnabled } from '@testing-library/react-native/build/helpers/timers';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -32,6 +30,10 @@ export { setPlatform, withPlatform } from './platform';
 
 const { act, renderAsync } = Library;
 
+// jest.useFakeTimers() replaces the global timer functions; Testing Library's own waitFor drives fake ones.
+const realSetTimeout = globalThis.setTimeout;
+const fakeTimers = () => globalThis.setTimeout !== realSetTimeout;
+
 type WaitOptions = { timeout?: number; interval?: number };
 
 /**
@@ -40,7 +42,7 @@ type WaitOptions = { timeout?: number; interval?: number };
  * the way React expects instead of outside any act scope.
  */
 export async function waitFor<T>(expectation: () => T | Promise<T>, options: WaitOptions = {}): Promise<T> {
-  if (jestFakeTimersAreEnabled()) return Library.waitFor(expectation, options);
+  if (fakeTimers()) return Library.waitFor(expectation, options);
   const { timeout = 1000, interval = 50 } = options;
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -259,12 +261,16 @@ afterEach(async () => {
     await Library.cleanupAsync();
   });
 });
+// React's own switch for test environments: updates outside act are reported. The pure entry leaves it alone.
+const actGlobal = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 let actEnvironment: boolean | undefined;
 beforeAll(() => {
-  actEnvironment = getIsReactActEnvironment();
-  setReactActEnvironment(true);
+  actEnvironment = actGlobal.IS_REACT_ACT_ENVIRONMENT;
+  actGlobal.IS_REACT_ACT_ENVIRONMENT = true;
 });
-afterAll(() => setReactActEnvironment(actEnvironment));
+afterAll(() => {
+  actGlobal.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+});
 // The icon fonts and every screen's code are in before anything mounts; otherwise each icon redraws
 // when its font arrives, and a screen's first show resolves its code, at whatever moment of a test.
 beforeAll(async () => {
