@@ -48,7 +48,9 @@ function addPackage(contents, language) {
   const at = match.index + match[0].length;
   let result = contents.slice(0, at) + line + contents.slice(at);
   if (!result.includes(`import ${IMPORT}`)) {
-    result = result.replace(/^(package [^\n]+\n)/m, `$1\nimport ${IMPORT}${kotlin ? '' : ';'}\n`);
+    const packageLine = /^(package [^\n]+\n)/m;
+    if (!packageLine.test(result)) throw new Error('withVelmaroNative: no package line found in MainApplication');
+    result = result.replace(packageLine, `$1\nimport ${IMPORT}${kotlin ? '' : ';'}\n`);
   }
   return result;
 }
@@ -70,6 +72,9 @@ function withAndroidSide(config) {
     const scheme = alipayScheme();
     if (!AndroidConfig.Scheme.hasScheme(scheme, mod.modResults)) {
       mod.modResults = AndroidConfig.Scheme.appendScheme(scheme, mod.modResults);
+    }
+    if (!AndroidConfig.Scheme.hasScheme(scheme, mod.modResults)) {
+      throw new Error(`withVelmaroNative: no main activity intent filter took the scheme ${scheme}`);
     }
     return mod;
   });
@@ -95,6 +100,9 @@ function withIosSide(config) {
       } else if (file.endsWith('.h')) {
         IOSConfig.XcodeUtils.addResourceFileToGroup({ filepath, groupName, project, isBuildFile: false });
       }
+      if (/\.[mh]$/.test(file) && !project.hasFile(filepath)) {
+        throw new Error(`withVelmaroNative: ${filepath} not added to the Xcode project`);
+      }
     }
     return mod;
   });
@@ -102,6 +110,9 @@ function withIosSide(config) {
     const scheme = alipayScheme();
     if (!IOSConfig.Scheme.hasScheme(scheme, mod.modResults)) {
       mod.modResults = IOSConfig.Scheme.appendScheme(scheme, mod.modResults);
+    }
+    if (!IOSConfig.Scheme.hasScheme(scheme, mod.modResults)) {
+      throw new Error(`withVelmaroNative: the URL scheme ${scheme} was not added to Info.plist`);
     }
     // The SDK opens the Alipay app under these schemes.
     const queried = new Set(mod.modResults.LSApplicationQueriesSchemes || []);

@@ -99,7 +99,8 @@ try {
   const pbxproj = read(one(ios, 'project.pbxproj'));
   check(
     'iOS: main component "Velmaro"',
-    /withModuleName:\s*"Velmaro"/.test(read(one(ios, 'AppDelegate.swift'))),
+    // The scene delegate starts React Native under the app delegate's module name (SDK 58 on).
+    /var reactNativeFactoryModuleName: String \{ "Velmaro" \}/.test(read(one(ios, 'AppDelegate.swift'))),
   );
   check(
     'iOS: face, screenshot and Alipay modules compiled in',
