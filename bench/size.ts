@@ -67,6 +67,21 @@ export function packageOf(source: string): string {
 }
 
 type SourceMap = { sources: string[]; mappings: string };
+// Metro writes an index map (one section per module group) from SDK 58 on.
+type IndexMap = { sections: { offset: { line: number; column: number }; map: SourceMap }[] };
+
+/** The script's text of each section of its map, with that section's own map. */
+export function sectionsOf(script: string, map: SourceMap | IndexMap): [string, SourceMap][] {
+  if (!('sections' in map)) return [[script, map]];
+  const lines = script.split('\n');
+  return map.sections.map(({ offset, map: own }, i) => {
+    const next = map.sections[i + 1]?.offset;
+    const text = lines.slice(offset.line, next ? next.line + 1 : lines.length);
+    if (next) text[text.length - 1] = text[text.length - 1].slice(0, next.column);
+    text[0] = text[0].slice(offset.column);
+    return [text.join('\n'), own];
+  });
+}
 
 /**
  * The generated text of a minified script by the package of its original source, from its source map:
@@ -113,14 +128,16 @@ export function largestPackages(exportDir: string): PackageWeight[] {
   const parts = new Map<string, string[]>();
   for (const { file } of webScripts(exportDir)) {
     const full = path.join(exportDir, file);
-    let map: SourceMap;
+    let map: SourceMap | IndexMap;
     try {
-      map = JSON.parse(readFileSync(full + '.map', 'utf8')) as SourceMap;
+      map = JSON.parse(readFileSync(full + '.map', 'utf8')) as SourceMap | IndexMap;
     } catch {
       continue;
     }
-    for (const [name, list] of textByPackage(readFileSync(full, 'utf8'), map)) {
-      parts.set(name, [...(parts.get(name) ?? []), ...list]);
+    for (const [text, own] of sectionsOf(readFileSync(full, 'utf8'), map)) {
+      for (const [name, list] of textByPackage(text, own)) {
+        parts.set(name, [...(parts.get(name) ?? []), ...list]);
+      }
     }
   }
   return [...parts]
