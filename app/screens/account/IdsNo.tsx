@@ -18,6 +18,19 @@ const u = units;
 
 const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
 
+const IDS_NO_LENGTH = 18;
+const WITH_CHECK_LETTER = /^[0-9]{17}X$/;
+
+/**
+ * Digits, and the check letter X (typed in either case) only as the 18th character after 17 digits;
+ * any other character is dropped. A change that would make it longer than 18 keeps what was held.
+ */
+function idsNumber(text: string, held: string): string {
+  const kept = text.replace(/x/g, 'X').replace(/[^0-9X]/g, '');
+  if (kept.length > IDS_NO_LENGTH) return held;
+  return WITH_CHECK_LETTER.test(kept) ? kept : kept.replace(/X/g, '');
+}
+
 export function ScreenIdsNo({ navigation }: Props) {
   const token = useGuardedToken(navigation);
   const [values, setValues] = useState<Record<Field, string>>({ name: '', idsNo: '' });
@@ -32,7 +45,7 @@ export function ScreenIdsNo({ navigation }: Props) {
       setValues((held) => ({ ...held, [field]: '' }));
       return;
     }
-    const next = field === 'idsNo' ? text.replace(/[^0-9]+/, '') : text;
+    const next = field === 'idsNo' ? idsNumber(text, accepted.current.idsNo) : text;
     accepted.current[field] = next;
     setValues((held) => ({ ...held, [field]: next }));
   };
@@ -86,6 +99,7 @@ export function ScreenIdsNo({ navigation }: Props) {
           placeholder={PROMPTS.idsNo}
           placeholderTextColor={Color.Placeholder}
           keyboardType="default"
+          maxLength={IDS_NO_LENGTH}
           contextMenuHidden
         />
       </View>
