@@ -3,6 +3,8 @@ import {
   Alert,
   AppState,
   BackHandler,
+  Dimensions,
+  StyleSheet,
   ToastAndroid,
   type AlertButton,
   type AppStateStatus,
@@ -207,6 +209,32 @@ describe('header and title bar', () => {
     fireEvent.press(screen.getByRole('button', { name: '消息中心' }));
     await waitFor(() => expect(current()?.name).toBe('Message'));
   });
+});
+
+describe('a window that changes width', () => {
+  const start = Dimensions.get('window');
+  const resize = (width: number) => act(() => Dimensions.set({ window: { ...start, width } }));
+  afterEach(() => resize(start.width));
+
+  it.each([
+    ['Home', 'home-list', ['home-header', 'product-1', 'product-6']],
+    ['News', 'news-list', ['product-1', 'product-6']],
+  ])(
+    '%s keeps its cards (Home its estimate card too) 30 points narrower than the window',
+    async (tab, list, ids) => {
+      await mount({ logined: true });
+      if (tab === 'News') await app.open('News');
+      const rows = () => within(screen.getByTestId(list));
+      await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
+      const widths = () => ids.map((id) => StyleSheet.flatten(rows().getByTestId(id).props.style).width);
+      expect(widths()).toEqual(ids.map(() => start.width - 30));
+      // Split screen or a folded phone, then a wider browser window.
+      for (const width of [360, 1024]) {
+        await resize(width);
+        expect(widths()).toEqual(ids.map(() => width - 30));
+      }
+    },
+  );
 });
 
 describe('display cases', () => {
