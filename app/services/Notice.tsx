@@ -148,6 +148,11 @@ export const FadeToast = {
     update({ fade: toast });
     schedule('fade', FADE_IN_MS + toast.duration + FADE_OUT_MS, () => update({ fade: null }));
   },
+  /** Takes the toast down at once, as when the screen that showed it is left. */
+  hide(): void {
+    cancel('fade');
+    if (state.fade) update({ fade: null });
+  },
 };
 
 function showKit(kind: KitKind, message: string, duration?: number): void {

@@ -154,6 +154,9 @@ export function ScreenAuthentication({ navigation, route }: Props) {
     void verify(event);
   });
 
+  // Its messages belong to this screen: the camera screen opens without them.
+  useEffect(() => navigation.addListener('blur', () => FadeToast.hide()), [navigation]);
+
   useEffect(() => {
     const handler = (event: FaceCheckEvent) => onFaceCheck(event);
     faceDetection.addListener(handler);
