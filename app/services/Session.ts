@@ -3,7 +3,13 @@ import { Platform } from 'react-native';
 import { log, mayHoldSecret, redact, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
-import { isSuccessStatus, transport, type TransportError, type TransportReply } from './Transport';
+import {
+  isSuccessStatus,
+  transport,
+  type TransportError,
+  type TransportHead,
+  type TransportReply,
+} from './Transport';
 import { errorMessage } from './Values';
 
 export const SESSION_TIMEOUT = 30000;
@@ -170,7 +176,7 @@ export function createSession(options: SessionOptions = {}): Session {
       }
       const { baseURL } = client.defaults;
       const timeout = options.timeout ?? client.defaults.timeout;
-      return transport(addressOf(baseURL, path), { method, headers, body }, timeout).catch(
+      return transport(addressOf(baseURL, path), { method, headers, body }, timeout, adopt).catch(
         (error: TransportError) => {
           const code = error.kind === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK';
           throw failureOf({ code, message: error.message }, path, isDev);
@@ -187,25 +193,30 @@ export function createSession(options: SessionOptions = {}): Session {
     }
   }
 
-  function settle<T>(path: string, reply: Exchange): SessionReply<T> | Promise<SessionReply<T>> {
+  // The token is adopted from every 2xx reply as soon as its head is in: the server has moved on to it
+  // even if the body then breaks off. The reply, or its failure, is handed back once the token is stored.
+  function adopt({ status, headers }: TransportHead): Promise<void> | undefined {
+    if (!isSuccessStatus(status)) return undefined;
+    const sign = headers.get('sign');
+    if (typeof sign !== 'string' || sign === '') return undefined;
+    if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
+      // Stored, it would make every later request throw in fetch.
+      log('[session][sign] refused: not a token');
+      return undefined;
+    }
+    const next = sign === SESSION_ENDED ? '' : sign;
+    current = next;
+    return tokens.authorization(next);
+  }
+
+  function settle<T>(path: string, reply: Exchange): SessionReply<T> {
     const { status } = reply;
     const data = parseBody(reply.text);
     if (!isSuccessStatus(status)) {
       const message = 'Request failed with status code ' + status;
       throw failureOf({ code: 'ERR_BAD_RESPONSE', message, status, data }, path, isDev);
     }
-    const sign = reply.headers.get('sign');
-    // The token is adopted from every 2xx reply, before its body is looked at.
-    if (typeof sign !== 'string' || sign === '') return read<T>(path, reply, data);
-    if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
-      // Stored, it would make every later request throw in fetch.
-      log('[session][sign] refused: not a token');
-      return read<T>(path, reply, data);
-    }
-    const next = sign === SESSION_ENDED ? '' : sign;
-    current = next;
-    // The reply is handed back only once the new token is stored.
-    return tokens.authorization(next).then(() => read<T>(path, reply, data));
+    return read<T>(path, reply, data);
   }
 
   // Every operation expects a JSON body: a 2xx without one fails in reading it, and only there.
