@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { log, mayHoldSecret, redact, warn } from './Log';
+import { log, redactReply, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
 import {
@@ -79,9 +79,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text : redact(data));
-
-const masked = (text: string, data: unknown) => (mayHoldSecret(text) ? redact(data) : data);
+const loggable = (path: string, data: unknown) =>
+  redactReply(path, data instanceof UnreadableBody ? data.text : data);
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
@@ -96,7 +95,7 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
   const { status, data } = failure;
   log('[session][x][' + path + '][' + (status ?? failure.code) + ']', failure.message);
   if (isDev) {
-    if (hasBody(data)) log('[session][x][body]', loggable(data));
+    if (hasBody(data)) log('[session][x][body]', loggable(path, data));
     else warn('[session][x] no reply body', failure.message);
   }
   if (status === undefined || !hasBody(data)) return new SessionError(UNREACHABLE_MESSAGE, status);
@@ -227,7 +226,7 @@ export function createSession(options: SessionOptions = {}): Session {
       log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
       throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status, undefined, 'body');
     }
-    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
+    log('[session][<-][' + path + '][' + status + ']', redactReply(path, data, text));
     return { status, headers: reply.headers, data: data as T };
   }
 
