@@ -25,7 +25,7 @@ describe('token store', () => {
 
   it('keeps the token in the secure store on the phone, not in the plain store', async () => {
     await storage.authorization('secret');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'secret');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'secret', expect.anything());
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 
