@@ -206,4 +206,23 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
   return readAccount();
 }
 
-export const storage = { authorization, authorizationNow, account };
+/**
+ * Removes the secure store's entries and every record of the key-value store but the keys kept; the
+ * token is none afterwards. Tries everything, then fails with the first failure.
+ */
+async function erase(keep: readonly string[]): Promise<void> {
+  const turn = ++writes;
+  known = undefined;
+  const kept = new Set([...keep, STARTED_KEY]);
+  const results = await Promise.allSettled([
+    ...SECURE_KEYS.map((key) => TokenVault.remove(key)),
+    KeyValueStore.getAllKeys().then((keys) =>
+      KeyValueStore.multiRemove(keys.filter((key) => !kept.has(key))),
+    ),
+  ]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+  if (turn === writes) known = null;
+}
+
+export const storage = { authorization, authorizationNow, account, erase };
