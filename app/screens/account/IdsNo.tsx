@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },
   title: { fontSize: u(48), fontWeight: 'bold', color: Color.TextDark },
-  subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextMuted },
+  subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextLightGrey },
   row: { height: u(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(30) },
   label: { width: u(160), fontSize: u(30), color: Color.TextDark },
   input: { flex: 1, height: u(100), fontSize: u(28), color: Color.TextDark, padding: 0 },

@@ -147,7 +147,7 @@ export function ScreenFeedback() {
           accessibilityRole="button"
         >
           <LinearGradient
-            colors={[Color.ButtonBlueStart, Color.ButtonBlueEnd]}
+            colors={[Color.ButtonBlueLight, Color.ButtonBlue]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.submitFill}

@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   },
   figureLabel: {
     fontSize: 13,
-    color: Color.TextMuted,
+    color: Color.TextLightGrey,
   },
   figureValue: {
     marginTop: 6,
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   },
   termLabel: {
     fontSize: 13,
-    color: Color.TextMuted,
+    color: Color.TextLightGrey,
   },
   termValue: {
     marginTop: 2,
