@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { storage as records, TOGGLE_RECORD } from '../services/CacheStore';
 import { log } from '../services/Log';
 import { AGREEMENT_KEY, CREDENTIAL_FIELDS, storage } from '../services/Storage';
 
@@ -91,17 +92,12 @@ export function AccountProvider({
     // Emptied, not marked signed out: a later save then has nothing of this account to write back.
     latest.current = {};
     setModel({});
-    // Loaded only here, so that neither is part of the first screen's code.
-    const [{ storage: records, TOGGLE_RECORD }, { CacheFolder }] = await Promise.all([
-      import('../services/CacheStore'),
-      import('../services/CacheFolder'),
-    ]);
     const results = await Promise.allSettled([
-      storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]),
-      // The camera's pictures of the identity card are kept in the app's cache folder.
-      CacheFolder.clear(),
+      storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
+      // The camera's pictures of the identity card are kept in the app's cache folder, whose module is
+      // loaded only here so that it stays out of the first screen's code.
+      import('../services/CacheFolder').then(({ CacheFolder }) => CacheFolder.clear()),
     ]);
-    records.forget();
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
   }, []);
