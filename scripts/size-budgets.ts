@@ -1,10 +1,10 @@
 // Size budgets of the real exports, checked by `npm run check:size` (part of `npm test`).
 // To raise one, do it on purpose: change its number here in the commit that adds the weight, and say why there.
 export const BUDGETS = {
-  // Each a few per cent above the figure it was set from, on Expo SDK 57.
+  // Each 4 % above the figure it was set from, on Expo SDK 57.
   webStartGzip: { label: 'web JS loaded before the first Home card (gzip)', bytes: 270_400 }, // 259 972 B
   androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_716_600 }, // 2 612 115 B
-  androidAssets: { label: 'Android assets', bytes: 718_700 }, // 690 974 B
+  androidAssets: { label: 'Android assets', bytes: 705_900 }, // 678 686 B
 } as const satisfies Record<string, { label: string; bytes: number }>;
 
 export type FigureName = keyof typeof BUDGETS;
