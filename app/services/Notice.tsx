@@ -13,6 +13,7 @@ import {
 
 import { Color } from '../theme/Color';
 import { IconFont } from '../theme/IconFont';
+import { asText } from './Values';
 
 export type AlertButton = {
   text: string;
@@ -88,10 +89,6 @@ function cancel(key: string): void {
 }
 
 // Server replies may carry anything in `message`; a Text child must be a string.
-function asText(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 function asDuration(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
