@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
@@ -9,6 +9,7 @@ import { pillButton, units } from '../../services/ScreenMetrics';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color } from '../../theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
+import { LabelledInput } from './parts/LabelledInput';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 
@@ -77,33 +78,19 @@ export function ScreenIdsNo({ navigation }: Props) {
         <Text style={styles.title}>请补充身份信息</Text>
         <Text style={styles.subtitle}>信息仅用作审批借款额度，将加密保障信息安全。</Text>
       </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>姓名</Text>
-        <TextInput
-          style={styles.input}
-          value={values.name}
-          onChangeText={(text) => change('name', text)}
-          placeholder={PROMPTS.name}
-          placeholderTextColor={Color.Placeholder}
-          keyboardType="default"
-          contextMenuHidden
-        />
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.row}>
-        <Text style={styles.label}>身份证号</Text>
-        <TextInput
-          style={styles.input}
-          value={values.idsNo}
-          onChangeText={(text) => change('idsNo', text)}
-          placeholder={PROMPTS.idsNo}
-          placeholderTextColor={Color.Placeholder}
-          keyboardType="default"
-          maxLength={IDS_NO_LENGTH}
-          contextMenuHidden
-        />
-      </View>
-      <View style={styles.divider} />
+      <LabelledInput
+        label="姓名"
+        value={values.name}
+        onChangeText={(text) => change('name', text)}
+        placeholder={PROMPTS.name}
+      />
+      <LabelledInput
+        label="身份证号"
+        value={values.idsNo}
+        onChangeText={(text) => change('idsNo', text)}
+        placeholder={PROMPTS.idsNo}
+        maxLength={IDS_NO_LENGTH}
+      />
       <TouchableOpacity style={styles.button} activeOpacity={0.8} onPress={submit} accessibilityRole="button">
         <Text style={styles.buttonText}>提交</Text>
       </TouchableOpacity>
@@ -116,10 +103,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },
   title: { fontSize: u(48), fontWeight: 'bold', color: Color.TextDark },
   subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextLightGrey },
-  row: { height: u(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(30) },
-  label: { width: u(160), fontSize: u(30), color: Color.TextDark },
-  input: { flex: 1, height: u(100), fontSize: u(28), color: Color.TextDark, padding: 0 },
-  divider: { height: u(2), marginHorizontal: u(30), backgroundColor: Color.FormOrange },
   button: {
     ...pillButton,
     marginTop: u(80),
