@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { CacheFolder } from '../services/CacheFolder';
 import { storage as records, TOGGLE_RECORD } from '../services/CacheStore';
 import { log } from '../services/Log';
 import { AGREEMENT_KEY, CREDENTIAL_FIELDS, storage } from '../services/Storage';
@@ -94,9 +95,8 @@ export function AccountProvider({
     setModel({});
     const results = await Promise.allSettled([
       storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
-      // The camera's pictures of the identity card are kept in the app's cache folder, whose module is
-      // loaded only here so that it stays out of the first screen's code.
-      import('../services/CacheFolder').then(({ CacheFolder }) => CacheFolder.clear()),
+      // The camera's pictures of the identity card are kept in the app's cache folder.
+      CacheFolder.clear(),
     ]);
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
