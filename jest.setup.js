@@ -12,17 +12,27 @@ jest.mock('react-native-device-info', () =>
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('expo-secure-store', () => {
-  const values = new Map();
+  // The store keeps each keychain service's items apart.
+  const services = new Map();
+  const items = (options) => {
+    const service = options?.keychainService ?? '';
+    if (!services.has(service)) services.set(service, new Map());
+    return services.get(service);
+  };
   return {
+    __esModule: true,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     // A plain function: the session client reads the token on every request.
-    getItemAsync: async (key) => (values.has(key) ? values.get(key) : null),
-    setItemAsync: jest.fn(async (key, value) => {
-      values.set(key, String(value));
+    getItemAsync: async (key, options) => (items(options).has(key) ? items(options).get(key) : null),
+    setItemAsync: jest.fn(async (key, value, options) => {
+      items(options).set(key, String(value));
     }),
-    deleteItemAsync: jest.fn(async (key) => {
-      values.delete(key);
+    deleteItemAsync: jest.fn(async (key, options) => {
+      items(options).delete(key);
     }),
-    __values: values,
+    __items: items,
+    __services: services,
   };
 });
 

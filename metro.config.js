@@ -5,20 +5,23 @@ const config = getDefaultConfig(__dirname);
 
 // The stack navigator reads InteractionManager off `import * as ReactNative`, which keeps every module of
 // react-native-web in the web bundle. In the browser it gets the one export it uses instead; phones keep
-// the library's own file (newer React Native throws on that property, and the file catches it).
-const stackInteractionManager = path.join(__dirname, 'scripts', 'metro', 'InteractionManager.web.js');
-const stackDir = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+// the library's own file (newer React Native throws on that property, and the file catches it). The swap
+// holds only for the library file it was written for (scripts/metro/stackInteractionManager.js).
+const stack = require('./scripts/metro/stackInteractionManager');
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  const resolution = resolve(context, moduleName, platform);
   if (
     platform === 'web' &&
     moduleName === '../InteractionManager' &&
-    context.originModulePath.includes(stackDir)
+    context.originModulePath.includes(stack.STACK_DIR)
   ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
+    stack.checkOriginal(resolution.filePath);
+    return { type: 'sourceFile', filePath: stack.STAND_IN };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolution;
 };
 
 // The web export runs the early start (stored reads, Home's list request) ahead of the main module; its

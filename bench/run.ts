@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { median, type ColdLoad } from './browser';
+import { ensureCjkFont } from './cjkFont';
 import { BLANK_ROOT, exportApp, run } from './exports';
 import { serveExport } from './serve';
 import { hermesBytes, largestPackages, startScripts, webScripts } from './size';
@@ -271,6 +272,7 @@ function session(workDir: string): void {
 }
 
 async function main(): Promise<void> {
+  ensureCjkFont();
   const workDir = mkdtempSync(path.join(tmpdir(), 'velmaro-bench-'));
   const app: Dirs = { web: path.join(workDir, 'web'), android: path.join(workDir, 'android') };
   const blank: Dirs = { web: path.join(workDir, 'blank-web'), android: path.join(workDir, 'blank-android') };

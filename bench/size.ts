@@ -121,12 +121,13 @@ export function textByPackage(script: string, map: SourceMap): Map<string, strin
 export type PackageWeight = { name: string; bytes: number; gzip: number };
 
 /**
- * Packages of the export's scripts, heaviest first, from the source maps written beside them.
- * A package's gzip figure compresses its own text alone, so it is an estimate of its share.
+ * Packages of the export's scripts (or of those named), heaviest first, from the source maps written beside
+ * them. A package's gzip figure compresses its own text alone, so it is an estimate of its share.
  */
-export function largestPackages(exportDir: string): PackageWeight[] {
+export function largestPackages(exportDir: string, only?: string[]): PackageWeight[] {
   const parts = new Map<string, string[]>();
   for (const { file } of webScripts(exportDir)) {
+    if (only && !only.includes(file)) continue;
     const full = path.join(exportDir, file);
     let map: SourceMap | IndexMap;
     try {

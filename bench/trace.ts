@@ -12,6 +12,7 @@ import { launchBrowser, newPhone, seedStorage } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { median, MARKERS } from './browser';
 import { BLANK_ROOT, exportApp } from './exports';
+import { ensureCjkFont } from './cjkFont';
 import { serveExport } from './serve';
 import { sourceLookup, webScripts, type SourceLookup } from './size';
 
@@ -346,6 +347,7 @@ function option(name: string): string | undefined {
 }
 
 async function main() {
+  ensureCjkFont();
   const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5));
   const servicePort = Number(process.env.BENCH_SERVICE_PORT || 4620);
   let appDir = option('--app');

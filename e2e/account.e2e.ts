@@ -77,7 +77,7 @@ describe('sign-in and the user page', () => {
       assert.ok(await page.getByText('137****7000').isVisible());
       await page.getByText('退出登录', { exact: true }).click();
       await page.getByText('立即登录', { exact: true }).waitFor();
-      assert.equal(await page.evaluate(() => localStorage.getItem('token')), '');
+      assert.equal(await page.evaluate(() => localStorage.getItem('velmaro.token')), '');
     } finally {
       await close();
     }

@@ -107,7 +107,11 @@ describe('stored data that cannot be used', () => {
       const { page, console, close } = await start({ ...SIGNED_IN, token });
       try {
         await page.getByText('安心借', { exact: true }).first().waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+        const left = await page.evaluate(() => [
+          localStorage.getItem('token'),
+          localStorage.getItem('velmaro.token'),
+        ]);
+        assert.deepEqual(left, [null, null]);
         assertNoCrash(console);
       } finally {
         await close();

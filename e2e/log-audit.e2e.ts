@@ -136,7 +136,7 @@ describe('log audit', () => {
 
       // Sign-in through the login screen
       await signIn(page, MOBILE, serviceLog);
-      const stored = await page.evaluate(() => localStorage.getItem('token'));
+      const stored = await page.evaluate(() => localStorage.getItem('velmaro.token'));
       assert.ok(stored, 'a token is stored after sign-in');
       secrets.tokens.add(stored);
 

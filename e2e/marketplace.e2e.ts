@@ -97,7 +97,7 @@ describe('Home', () => {
     }
   });
 
-  it('draws text in the system font and icons in their own', async () => {
+  it('draws text in a text font and icons in their own', async () => {
     const { page, close } = await openApp();
     try {
       const family = (text: string) =>
@@ -106,7 +106,7 @@ describe('Home', () => {
           .first()
           .evaluate((element) => getComputedStyle(element).fontFamily);
       await page.getByText('立即申请', { exact: true }).first().waitFor();
-      assert.equal(await family('立即申请'), 'system-ui, sans-serif');
+      assert.match(await family('立即申请'), /sans-serif$/);
       await page.getByRole('button', { name: '消息中心' }).click();
       const back = page.getByRole('button', { name: '返回' }).locator('[dir="auto"]');
       assert.equal(
@@ -148,6 +148,30 @@ describe('Home', () => {
       assert.ok(await page.getByText(/该产品为会员专享/).isVisible());
       await page.getByText('确认', { exact: true }).click();
       await page.locator('[role=tab][aria-selected=true]', { hasText: '会员' }).waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the cards and the estimate card on screen in a narrower, then a wider window', async () => {
+    const { page, close } = await openApp();
+    try {
+      const apply = page.getByRole('button', { name: '立即申请', exact: true }).first();
+      await apply.waitFor();
+      const rightEdge = async () => {
+        const box = await apply.boundingBox();
+        return box ? box.x + box.width : NaN;
+      };
+      for (const width of [320, 700]) {
+        await page.setViewportSize({ width, height: 844 });
+        // A card spans the window less 15 points on each side; its button sits 12 points inside it.
+        const inPlace = async () => Math.abs((await rightEdge()) - (width - 27)) <= 1;
+        const deadline = Date.now() + 3000;
+        while (!(await inPlace()) && Date.now() < deadline) await page.waitForTimeout(50);
+        assert.ok(await inPlace(), `the button's right edge at ${await rightEdge()} in ${width}`);
+        const label = await page.getByText('预估您的综合最高额度(元)').boundingBox();
+        assert.ok(label && Math.abs(label.x + label.width / 2 - width / 2) <= 1);
+      }
     } finally {
       await close();
     }

@@ -71,13 +71,29 @@ describe('a web page that fails to load', () => {
     }
   });
 
-  it('that the app may not frame shows the failure view, not the broken-page icon', async () => {
+  it('that is not there shows the failure view, not the broken-page icon', async () => {
     const { page, close } = await openDesk(`http://127.0.0.1:${await unusedPort()}/desk`);
     try {
       await page.getByText('联系客服', { exact: true }).click();
       await failureShown(page);
     } finally {
       await close();
+    }
+  });
+
+  it('that redirects to an address the app may not frame shows the failure view', async () => {
+    // 127.0.0.2 is this machine too, but neither the address rule nor the policy names it.
+    const desk = http.createServer((req, res) => {
+      res.writeHead(302, { Location: `http://127.0.0.2:${(desk.address() as AddressInfo).port}/desk` }).end();
+    });
+    await new Promise<void>((resolve) => desk.listen(0, '127.0.0.1', resolve));
+    const { page, close } = await openDesk(`http://127.0.0.1:${(desk.address() as AddressInfo).port}/desk`);
+    try {
+      await page.getByText('联系客服', { exact: true }).click();
+      await failureShown(page);
+    } finally {
+      await close();
+      await new Promise<void>((resolve) => desk.close(() => resolve()));
     }
   });
 });

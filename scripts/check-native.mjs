@@ -1,11 +1,15 @@
 // Checks what reaches the phones: runs `expo prebuild` for Android and iOS in a temporary copy and reads
-// what the config plugins wrote, then builds the Hermes bundles (and a production web bundle) and fails
-// when one of them carries a browser stand-in: the test face or the sandbox cashier.
+// what the config plugins wrote (a store reviewer's reading: permissions, purpose strings, the privacy
+// manifest, backups, cleartext, version numbers), then builds the Hermes bundles (and a production web
+// bundle) and fails when one of them carries a browser stand-in: the test face or the sandbox cashier.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { readPlist } from './plist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
@@ -53,6 +57,234 @@ function filesUnder(dir, accept) {
 
 const read = (file) => readFileSync(file, 'utf8');
 const one = (dir, name) => filesUnder(dir, (file) => path.basename(file) === name)[0];
+const ANDROID = 'android.permission.';
+const sameSet = (a, b) => a.length === b.length && a.every((item) => b.includes(item));
+const listed = (items) => (items.length ? items.map((item) => item.replace(ANDROID, '')).join(', ') : 'none');
+
+const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { PHASE } = await import(path.join(root, 'native', 'withReleaseTransport.js'));
+const appConfig = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+
+// What the app and the libraries it keeps need; anything else a manifest asks for must be blocked.
+const ANDROID_ALLOWED = ['CAMERA', 'INTERNET', 'ACCESS_NETWORK_STATE'].map((name) => ANDROID + name);
+const ANDROID_BLOCKED = [
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'VIBRATE',
+].map((name) => ANDROID + name);
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+// The only purpose string the app has, in Chinese.
+const IOS_PURPOSES = ['NSCameraUsageDescription'];
+const CHINESE = /[\u4e00-\u9fff]/;
+// Apple's approved reasons an app may give (the third-party-SDK-only ones left out).
+const API_REASONS = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['DDA9.1', 'C617.1', '3B52.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1', '8FFB.1', '3D61.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+  NSPrivacyAccessedAPICategoryActiveKeyboards: ['3EC4.1', '54BD.1'],
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1', '1C8F.1', 'AC6B.1'],
+};
+const COLLECTED = [
+  'PhoneNumber',
+  'Name',
+  'OtherDataTypes',
+  'PhotosorVideos',
+  'SensitiveInfo',
+  'PurchaseHistory',
+  'CustomerSupport',
+].map((name) => 'NSPrivacyCollectedDataType' + name);
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+
+/** The native manifests of the installed libraries (Gradle and CocoaPods merge them only on a build machine). */
+function libraryFiles(name, accept) {
+  const modules = path.join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@')
+      ? readdirSync(path.join(modules, entry)).map((inner) => path.join(entry, inner))
+      : [entry],
+  );
+  return packages.flatMap((pkg) => {
+    const dir = path.join(modules, pkg);
+    const found = [];
+    for (const sub of ['android', 'ios', 'ReactAndroid', 'React', 'ReactCommon', 'third-party-podspecs']) {
+      const start = path.join(dir, sub);
+      try {
+        found.push(...filesUnder(start, (file) => path.basename(file) === name && accept(file)));
+      } catch {
+        // No such folder.
+      }
+    }
+    return found.map((file) => ({ pkg, file }));
+  });
+}
+
+async function checkAndroid(project) {
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const entries = (manifest.manifest['uses-permission'] || []).map((item) => item.$);
+  const kept = entries.filter((item) => item['tools:node'] !== 'remove').map((item) => item['android:name']);
+  const removed = entries
+    .filter((item) => item['tools:node'] === 'remove')
+    .map((item) => item['android:name']);
+  check(
+    `Android: asks for ${listed(kept)} (CAMERA and INTERNET, nothing beyond ${listed(ANDROID_ALLOWED)})`,
+    kept.includes(ANDROID + 'CAMERA') &&
+      kept.includes(ANDROID + 'INTERNET') &&
+      kept.every((name) => ANDROID_ALLOWED.includes(name)),
+  );
+  const unblocked = ANDROID_BLOCKED.filter((name) => !removed.includes(name));
+  check(
+    `Android: ${listed(ANDROID_BLOCKED)} removed from the merged manifest (not removed: ${listed(unblocked)})`,
+    unblocked.length === 0,
+  );
+  const fromLibraries = [];
+  for (const { pkg, file } of libraryFiles('AndroidManifest.xml', (f) =>
+    f.includes(`${path.sep}main${path.sep}`),
+  )) {
+    for (const match of read(file).matchAll(/<uses-permission(?:-sdk-23)?[^>]*android:name="([^"]+)"/g)) {
+      const name = match[1];
+      if (!ANDROID_ALLOWED.includes(name) && !removed.includes(name)) fromLibraries.push(`${name} (${pkg})`);
+    }
+  }
+  check(
+    `Android: no library asks for a permission that is neither allowed nor blocked (${listed(fromLibraries)})`,
+    fromLibraries.length === 0,
+  );
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  check('Android: backups off', application['android:allowBackup'] === 'false');
+  const rules = ['android:fullBackupContent', 'android:dataExtractionRules'].map((attribute) => {
+    const name = (application[attribute] || '').replace(/^@xml\//, '');
+    const file = path.join(main, 'res', 'xml', name + '.xml');
+    return name && existsSync(file) ? read(file) : '';
+  });
+  const excludesAll = (xml) =>
+    BACKUP_DOMAINS.every((domain) => new RegExp(`<exclude domain="${domain}" path="\\."\\s*/>`).test(xml)) &&
+    !/<include/.test(xml);
+  const sections = rules[1].match(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g) || [];
+  check(
+    'Android: backup and data-extraction rules exclude every domain, from cloud backups and device transfers',
+    excludesAll(rules[0]) && sections.length === 2 && sections.every(excludesAll),
+  );
+  check(
+    'Android: no cleartext in the main manifest',
+    application['android:usesCleartextTraffic'] === 'false' && !application['android:networkSecurityConfig'],
+  );
+  const debug = path.join(project, 'android', 'app', 'src', 'debug', 'AndroidManifest.xml');
+  check(
+    'Android: cleartext only in the debug manifest (for the development server)',
+    existsSync(debug) && /android:usesCleartextTraffic="true"/.test(read(debug)),
+  );
+  const gradle = read(path.join(project, 'android', 'app', 'build.gradle'));
+  check(
+    `Android: versionCode ${appConfig.android.versionCode} and versionName "${appConfig.version}" from the app config`,
+    new RegExp(`versionCode ${appConfig.android.versionCode}\\b`).test(gradle) &&
+      gradle.includes(`versionName "${appConfig.version}"`),
+  );
+}
+
+function checkIos(project) {
+  const ios = path.join(project, 'ios');
+  const plist = readPlist(read(one(ios, 'Info.plist')));
+  const pbxproj = read(one(ios, 'project.pbxproj'));
+
+  const purposes = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+  check(
+    `iOS: purpose strings ${listed(purposes)} (only ${listed(IOS_PURPOSES)})`,
+    sameSet(purposes, IOS_PURPOSES),
+  );
+  const generic = purposes.filter(
+    (key) => !CHINESE.test(plist[key]) || /\$\(PRODUCT_NAME\)|\bAllow\b/.test(plist[key]),
+  );
+  check(
+    `iOS: every purpose string in Chinese, none a library's default (${listed(generic)})`,
+    generic.length === 0,
+  );
+  check(
+    'iOS: camera purpose string says what the photos are for',
+    /相机/.test(plist.NSCameraUsageDescription || '') &&
+      /实名认证/.test(plist.NSCameraUsageDescription || ''),
+  );
+
+  const ats = plist.NSAppTransportSecurity || {};
+  check(
+    'iOS: no arbitrary or per-domain cleartext loads',
+    ats.NSAllowsArbitraryLoads !== true &&
+      ats.NSAllowsArbitraryLoadsInWebContent !== true &&
+      ats.NSExceptionDomains === undefined,
+  );
+  const phase = pbxproj.match(new RegExp(`(\\w{24}) /\\* ${PHASE} \\*/ = \\{[^}]*shellScript = "([^\n]*)";`));
+  check(
+    'iOS: local networking taken out of every build but Debug',
+    ats.NSAllowsLocalNetworking !== true ||
+      (Boolean(phase) &&
+        phase[2].includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking') &&
+        pbxproj.split(`${phase?.[1]} /* ${PHASE} */`).length >= 3),
+  );
+
+  const privacyFile = one(ios, 'PrivacyInfo.xcprivacy');
+  check(
+    'iOS: the app has a privacy manifest, bundled as a resource',
+    Boolean(privacyFile) && pbxproj.includes('PrivacyInfo.xcprivacy in Resources'),
+  );
+  const privacy = privacyFile ? readPlist(read(privacyFile)) : {};
+  check(
+    'iOS: no tracking, no tracking domains',
+    privacy.NSPrivacyTracking === false && (privacy.NSPrivacyTrackingDomains || []).length === 0,
+  );
+  const declared = new Map(
+    (privacy.NSPrivacyAccessedAPITypes || []).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons || [],
+    ]),
+  );
+  const used = new Map();
+  for (const { pkg, file } of libraryFiles('PrivacyInfo.xcprivacy', () => true)) {
+    for (const entry of readPlist(read(file)).NSPrivacyAccessedAPITypes || []) {
+      used.set(entry.NSPrivacyAccessedAPIType, [...(used.get(entry.NSPrivacyAccessedAPIType) || []), pkg]);
+    }
+  }
+  const undeclared = [...used]
+    .filter(([type]) => !declared.has(type))
+    .map(([type, pkgs]) => `${type} (${pkgs})`);
+  check(
+    `iOS: every required-reason API the libraries use is declared (missing: ${listed(undeclared)})`,
+    used.size > 0 && undeclared.length === 0,
+  );
+  const badReasons = [...declared].filter(
+    ([type, reasons]) =>
+      reasons.length === 0 || !reasons.every((reason) => (API_REASONS[type] || []).includes(reason)),
+  );
+  check(
+    `iOS: each declared API has an approved reason of the app's own (not: ${listed(badReasons.map(([type]) => type))})`,
+    badReasons.length === 0,
+  );
+  const collected = privacy.NSPrivacyCollectedDataTypes || [];
+  const types = collected.map((entry) => entry.NSPrivacyCollectedDataType);
+  check(
+    `iOS: collected data declared (missing: ${listed(COLLECTED.filter((type) => !types.includes(type)))}; not expected: ${listed(types.filter((type) => !COLLECTED.includes(type)))})`,
+    sameSet(types, COLLECTED),
+  );
+  check(
+    "iOS: collected data linked to the user, not used for tracking, for the app's functionality only",
+    collected.length > 0 &&
+      collected.every(
+        (entry) =>
+          entry.NSPrivacyCollectedDataTypeLinked === true &&
+          entry.NSPrivacyCollectedDataTypeTracking === false &&
+          sameSet(entry.NSPrivacyCollectedDataTypePurposes || [], [APP_FUNCTIONALITY]),
+      ),
+  );
+  check(
+    `iOS: version "${appConfig.version}" and build "${appConfig.ios.buildNumber}" from the app config`,
+    plist.CFBundleShortVersionString === appConfig.version &&
+      plist.CFBundleVersion === appConfig.ios.buildNumber,
+  );
+}
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'velmaro-native-'));
 try {
@@ -88,15 +320,16 @@ try {
       Boolean(one(android, 'PushFaceViewControllerModule.java')),
   );
   check(`Android: Alipay return scheme "${scheme}"`, manifest.includes(`android:scheme="${scheme}"`));
-  check('Android: camera permission', manifest.includes('android.permission.CAMERA'));
   check(
     'Android: no automatic update checks',
     /EXPO_UPDATES_CHECK_ON_LAUNCH"\s+android:value="NEVER"/.test(manifest),
   );
+  await checkAndroid(project);
 
   const ios = path.join(project, 'ios');
   const plist = read(one(ios, 'Info.plist'));
   const pbxproj = read(one(ios, 'project.pbxproj'));
+  checkIos(project);
   check(
     'iOS: main component "Velmaro"',
     // The scene delegate starts React Native under the app delegate's module name (SDK 58 on).
@@ -109,10 +342,6 @@ try {
     ),
   );
   check(`iOS: Alipay return scheme "${scheme}"`, plist.includes(`<string>${scheme}</string>`));
-  check(
-    'iOS: camera usage text',
-    /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*相机[^<]*<\/string>/.test(plist),
-  );
   check(
     'iOS: no automatic update checks',
     /<key>EXUpdatesCheckOnLaunch<\/key>\s*<string>NEVER<\/string>/.test(read(one(ios, 'Expo.plist'))),

@@ -18,6 +18,8 @@ const env = {
   EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
   // A development build: purchases settle at the service's sandbox cashier.
   EXPO_PUBLIC_IS_DEV: '1',
+  // The entry script as the bundler wrote it, for e2e/web-export.e2e.ts.
+  VELMARO_UNSPLIT_ENTRY: `${distDir}-unsplit`,
 };
 delete env.EXPO_PUBLIC_CREDIT_URL;
 delete env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS;

@@ -5,7 +5,7 @@
 // The modules the bundler runs ahead of the main one come first, in a small piece of their own with what
 // they import, so they run as soon as that piece is in rather than after the whole entry.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
@@ -195,7 +195,11 @@ function parses(code: string): boolean {
  */
 export function splitEntry(
   distDir: string,
-  { pieceBytes = PIECE_BYTES, maxPieces = MAX_PIECES } = {},
+  {
+    pieceBytes = PIECE_BYTES,
+    maxPieces = MAX_PIECES,
+    keepIn,
+  }: { pieceBytes?: number; maxPieces?: number; keepIn?: string } = {},
 ): string[] {
   const htmlFile = path.join(distDir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
@@ -209,6 +213,7 @@ export function splitEntry(
   while (lines.length && lines[lines.length - 1].startsWith('//# ')) lines.pop();
   const units = entryUnits(lines);
   if (!units.some((unit) => unit.kind === 'run')) throw new Error(`${entryFile} runs no module`);
+  const entryText = readFileSync(entryFile, 'utf8');
 
   const mapFile = entryFile + '.map';
   const raw = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as EntryMap) : null;
@@ -223,7 +228,11 @@ export function splitEntry(
     .basename(src)
     .replace(/-[0-9a-f]{32}\.js$/, '')
     .replace(/\.js$/, '');
-  const pieces = arrangePieces(units, pieceBytes, maxPieces).map((pieceUnits, index) => {
+  const arranged = arrangePieces(units, pieceBytes, maxPieces);
+  if (units.filter((unit) => unit.kind === 'run').length > 1 && arranged[0].at(-1)?.kind !== 'run') {
+    console.warn(`${entryFile}: not the usual definitions then runs; no first piece for the early start`);
+  }
+  const pieces = arranged.map((pieceUnits, index) => {
     const pieceLines = pieceUnits.flatMap((unit) =>
       Array.from({ length: unit.to - unit.from }, (_, offset) => unit.from + offset),
     );
@@ -242,6 +251,12 @@ export function splitEntry(
     return `${directory}/${name}`;
   });
 
+  if (keepIn) {
+    // The unsplit entry and what became of it, for the check of the pieces (e2e/web-export.e2e.ts).
+    mkdirSync(keepIn, { recursive: true });
+    writeFileSync(path.join(keepIn, 'entry.js'), entryText);
+    writeFileSync(path.join(keepIn, 'pieces.json'), JSON.stringify({ entry: src, pieces }, null, 2));
+  }
   rmSync(entryFile);
   if (raw) rmSync(mapFile);
   const pieceTags = pieces.map((piece) => `<script src="${piece}"${attributes}></script>`).join('');
@@ -258,6 +273,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === __filename) {
     console.error('usage: npx tsx scripts/split-entry.ts <export dir>');
     process.exit(2);
   }
-  const pieces = splitEntry(path.resolve(dir));
+  const keep = process.env.VELMARO_UNSPLIT_ENTRY;
+  const pieces = splitEntry(path.resolve(dir), { keepIn: keep ? path.resolve(keep) : undefined });
   console.log(`Entry script in ${pieces.length} pieces: ${pieces.join(' ')}`);
 }

@@ -3,11 +3,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { waitForFirstBundle } from './first-bundle';
 import { startOptions, type StartOptions } from './start-options';
 
 const root = path.resolve(__dirname, '..');
 const children: ChildProcess[] = [];
 let stopping = false;
+const stopped = new AbortController();
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -20,6 +22,7 @@ function portIsFree(port: number): Promise<boolean> {
 function stopAll(): void {
   if (stopping) return;
   stopping = true;
+  stopped.abort();
   for (const child of children)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   // Whatever still runs after a grace period is ended for good.
@@ -69,6 +72,10 @@ async function main(options: StartOptions): Promise<void> {
     ],
     env,
   );
+  console.log(`\nBuilding the first bundle: the address follows once the page can load it.\n`);
+  const bundle = await waitForFirstBundle(options.appUrl, stopped.signal);
+  if (bundle === 'stopped') return;
+  if (bundle === 'failed') console.log(`\nThe first bundle did not build: see the error above.`);
   console.log(`\nVelmaro in the browser: ${options.appUrl}  (service: ${options.serviceOrigin})\n`);
 }
 

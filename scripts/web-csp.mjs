@@ -16,26 +16,33 @@ function originOf(address) {
   }
 }
 
-const list = (text) =>
-  String(text ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
+/** A development build, read as the app's Settings read it. */
+export function isDevBuild(env = process.env) {
+  return /^(1|true|yes)$/i.test((env.EXPO_PUBLIC_IS_DEV ?? '').trim());
+}
+
+// Pages on this machine, development builds only: the same hosts as the app's address rule
+// (app/services/PageAddress.ts). A policy names hosts, not addresses, so neither other 127.x addresses nor
+// [::1] can be named, and the rule refuses them too.
+const LOOPBACK_PAGES = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /** The origins the app speaks to, as its settings name them. */
 export function appOrigins(env = process.env) {
   const service = (env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim().replace(/\/+$/, '') || DEFAULT_ORIGIN;
   const credit = (env.EXPO_PUBLIC_CREDIT_URL ?? '').trim() || `${service}/api/ht/credit`;
-  const pages = list(env.EXPO_PUBLIC_TRUSTED_PAGE_ORIGINS);
-  const unique = (entries) => [...new Set(entries.map(originOf).filter(Boolean))];
-  // Lender pages on hosts of their own are added with WEB_CSP_FRAME_ORIGINS.
-  const frame = unique([service, credit, ...pages, ...list(env.WEB_CSP_FRAME_ORIGINS)]);
+  const own = [...new Set([service, credit].map(originOf).filter(Boolean))];
+  // Lender pages come from the server at run time, on hosts of their own: any https page, as on the phone.
+  const pages = [
+    'https:',
+    ...own.filter((origin) => origin.startsWith('http:')),
+    ...(isDevBuild(env) ? LOOPBACK_PAGES : []),
+  ];
   return {
     // The API, the resources under RESOURCE_URL and the sandbox cashier share the service origin; the web
     // view probes each page it frames (a reply-less HEAD) to tell a page that cannot be reached.
-    connect: unique([service, credit, ...frame]),
-    img: unique([service, credit]),
-    frame,
+    connect: pages,
+    img: own,
+    frame: pages,
   };
 }
 
@@ -56,7 +63,7 @@ export function contentSecurityPolicy(html, env = process.env) {
     ["img-src 'self' data: blob:", ...img].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...connect].join(' '),
-    ['frame-src', ...(frame.length ? frame : ["'none'"])].join(' '),
+    ['frame-src', ...frame].join(' '),
     "media-src 'self' blob: mediastream:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -48,17 +48,38 @@ async function call(path: string, { method, token, form, json, raw, headers = {}
   return { res, text, type, body: type.startsWith('application/json') ? JSON.parse(text) : undefined };
 }
 
-function rawGet(path: string): Promise<{ status: number; text: string }> {
+type Raw = { status: number; text: string };
+
+/** A request sent as written: no URL parser tidies its path, and its Host is the one given. */
+function rawRequest(
+  path: string,
+  {
+    method = 'GET',
+    headers = {},
+    port = server.port,
+    body,
+  }: {
+    method?: string;
+    headers?: Record<string, string>;
+    port?: number;
+    body?: string;
+  } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port: server.port, path }, (res) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method, headers, setHost: !('host' in headers) },
+      (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      })
-      .on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
+
+const rawGet = (path: string) => rawRequest(path);
 
 describe('global configuration', () => {
   it.each([
@@ -87,22 +108,13 @@ describe('global configuration', () => {
 
 describe('products', () => {
   it('builds absolute links from its configured origin, never from the Host header', async () => {
-    const hosted = (port: number, host: string) =>
-      new Promise<string>((resolve, reject) => {
-        http
-          .request({ host: '127.0.0.1', port, path: '/api/ht/kefu', headers: { Host: host } }, (res) => {
-            let text = '';
-            res.on('data', (c) => (text += c));
-            res.on('end', () => resolve(text));
-          })
-          .on('error', reject)
-          .end();
-      });
+    const hosted = async (port: number, host: string) =>
+      (await rawRequest('/api/ht/kefu', { port, headers: { host } })).text;
+    expect(await hosted(server.port, `localhost:${server.port}`)).toContain(`${server.url}/api/ht/xy`);
     expect(await hosted(server.port, 'evil.example')).not.toContain('evil.example');
-    expect(await hosted(server.port, 'evil.example')).toContain(`${server.url}/api/ht/xy`);
     const other = await startServer({ port: 0, publicOrigin: 'https://svc.example/', log: () => {} });
     try {
-      expect(await hosted(other.port, 'evil.example')).toContain('https://svc.example/api/ht/xy');
+      expect(await hosted(other.port, `127.0.0.1:${other.port}`)).toContain('https://svc.example/api/ht/xy');
     } finally {
       await other.close();
     }
@@ -266,6 +278,107 @@ describe('CORS and the dev switches', () => {
     server.store.config.vipEnabled = false;
     await fetch(server.url + '/__dev/reset', { method: 'POST', headers: { Origin: 'http://evil.example' } });
     expect(server.store.config.vipEnabled).toBe(false);
+  });
+});
+
+describe('what the service answers to', () => {
+  it.each([
+    ['//__dev/sms?mobile=13700137000', 'GET'],
+    ['/./__dev/state', 'GET'],
+    ['/api/../__dev/state', 'GET'],
+    ['/%5F%5Fdev/state', 'GET'],
+    ['/%5f_dev/%73tate/', 'GET'],
+    ['/__dev//state', 'GET'],
+    ['///__dev/./reset', 'POST'],
+    [`http://127.0.0.1:PORT//__dev/state`, 'GET'],
+  ])('%s needs the dev header like every spelling of /__dev/', async (spelling, method) => {
+    const path = spelling.replace('PORT', String(server.port));
+    expect((await rawRequest(path, { method })).status).toBe(403);
+    expect((await rawRequest(path, { method, headers: { [DEV_HEADER]: '1' } })).status).toBe(200);
+  });
+
+  it.each(['/__dev%2Fstate', '/%2F__dev/state', '/__dev/state%5C', '/\\__dev/state', '/__dev/state%00'])(
+    'refuses the path %s that a second reading could take apart otherwise',
+    async (path) => {
+      const { status, text } = await rawRequest(path, { headers: { [DEV_HEADER]: '1' } });
+      expect(status).toBe(400);
+      expect(text).not.toContain('config');
+    },
+  );
+
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LocalHost:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['evil.example', 403],
+    ['evil.example:PORT', 403],
+    ['127.0.0.1.evil.example:PORT', 403],
+    ['localhost', 403],
+    ['127.0.0.1:1', 403],
+    ['localhost:PORT@evil.example', 403],
+    ['', 403],
+  ])('with Host %j answers %s', async (host, status) => {
+    const headers = { host: host.replace('PORT', String(server.port)), [DEV_HEADER]: '1' };
+    for (const path of ['/__dev/sms?mobile=13700137000', '/api/user/globalconfig', '/static/logos/p1.png'])
+      expect((await rawRequest(path, { headers })).status).toBe(status);
+    const preflight = await rawRequest('/api/user/latest', { method: 'OPTIONS', headers });
+    expect(preflight.status).toBe(status === 200 ? 204 : 403);
+  });
+
+  it('refuses a request without Host and an absolute target on another host', async () => {
+    const bare = await rawRequest('/api/user/globalconfig', { headers: { host: '' } });
+    expect(bare.status).toBe(403);
+    const proxied = await rawRequest('http://evil.example/__dev/state', { headers: { [DEV_HEADER]: '1' } });
+    expect(proxied.status).toBe(403);
+  });
+
+  it.each([
+    ['https://dev.example', ['dev.example', 'dev.example:443'], ['dev.example:4010', 'other.example']],
+    ['http://10.0.2.2:4010/', ['10.0.2.2:4010'], ['10.0.2.2', '10.0.2.2:4011']],
+  ])('also answers to the host of the public origin %s', async (publicOrigin, served, refused) => {
+    const other = await startServer({ port: 0, publicOrigin, log: () => {} });
+    try {
+      const status = async (host: string) =>
+        (await rawRequest('/api/user/globalconfig', { port: other.port, headers: { host } })).status;
+      for (const host of served) expect(await status(host)).toBe(200);
+      for (const host of refused) expect(await status(host)).toBe(403);
+      expect(await status(`127.0.0.1:${other.port}`)).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['application/json', 200],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+    ['text/plain', 415],
+    ['text/plain;charset=UTF-8', 415],
+    ['multipart/form-data; boundary=x', 415],
+    [undefined, 415],
+  ])('reads a JSON body sent as %s: %s', async (type, status) => {
+    const headers: Record<string, string> = { [DEV_HEADER]: '1', ...(type ? { 'content-type': type } : {}) };
+    const sent = await rawRequest('/__dev/config', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ vip_enabled: 0 }),
+    });
+    expect(sent.status).toBe(status);
+    expect(server.store.config.vipEnabled).toBe(status !== 200);
+  });
+
+  it('a simple text/plain POST cannot change a profile through the JSON family', async () => {
+    const body = JSON.stringify({ token: DEV_TOKEN_BASIC, names: '张三', ids_no: '110105194912310021' });
+    const sent = await rawRequest('/api/daikuan/rz1', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body,
+    });
+    expect(sent.status).toBe(415);
+    expect(JSON.parse(sent.text)).toStrictEqual({ success: false, message: expect.any(String) });
+    const { body: profile } = await call('/api/user/latest', { method: 'POST', token: DEV_TOKEN_BASIC });
+    expect(profile.data.names).not.toBe('张三');
   });
 });
 

@@ -40,24 +40,69 @@ export type RunningServer = {
   store: Store;
 };
 
-function splitUrl(raw: string): { path: string; search: string } {
+/**
+ * The request target in one canonical spelling, before any rule looks at it: empty and dot segments gone,
+ * ".." resolved, each segment decoded and encoded again, so `//__dev/`, `/./__dev/` and `/%5F%5Fdev/` all
+ * read `/__dev/`.
+ */
+export function requestTarget(raw: string): { path: string; search: string; host: string | null } {
   let target = raw;
+  let host: string | null = null;
   // Absolute-form request targets come from proxies.
   if (!target.startsWith('/')) {
     try {
       const parsed = new URL(target);
       target = parsed.pathname + parsed.search;
+      host = parsed.host;
     } catch {
       throw new HttpError(400, 'Malformed request target');
     }
   }
   const q = target.indexOf('?');
-  const path = q < 0 ? target : target.slice(0, q);
-  return {
-    path: path.length > 1 ? path.replace(/\/+$/, '') : path,
-    search: q < 0 ? '' : target.slice(q + 1),
-  };
+  const segments: string[] = [];
+  for (const segment of (q < 0 ? target : target.slice(0, q)).split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw new HttpError(400, 'Malformed path');
+    }
+    // An escaped slash or a backslash would make a second reading of the path differ from this one.
+    if (/[/\\\0]/.test(decoded)) throw new HttpError(400, 'Malformed path');
+    if (decoded === '..') segments.pop();
+    else if (decoded !== '' && decoded !== '.') segments.push(encodeURIComponent(decoded));
+  }
+  return { path: '/' + segments.join('/'), search: q < 0 ? '' : target.slice(q + 1), host };
 }
+
+/** `hostname:port` as a client names a server, with the default port left out; null for anything else. */
+export function hostKey(text: string): string | null {
+  if (!/^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.test(text)) return null;
+  try {
+    const url = new URL(`http://${text}`);
+    return `${url.hostname}:${url.port}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The names the service answers to; any other Host is a page that rebound its own name to this address. */
+function servedHosts(host: string, port: number, publicOrigin: string): Set<string> {
+  const names = [host.includes(':') ? `[${host}]` : host, 'localhost', '127.0.0.1', '[::1]'];
+  const keys = names.map((name) => hostKey(`${name}:${port}`));
+  if (publicOrigin) {
+    try {
+      const url = new URL(publicOrigin);
+      keys.push(hostKey(url.host));
+      if (url.protocol === 'https:' && !url.port) keys.push(hostKey(`${url.hostname}:443`));
+    } catch {
+      // Not an address: it names no host.
+    }
+  }
+  return new Set(keys.filter((key): key is string => key !== null));
+}
+
+const HOST_NOT_SERVED = 'Host not served; set VELMARO_PUBLIC_ORIGIN to the address clients use';
 
 function header(req: IncomingMessage, name: string): string {
   const value = req.headers[name];
@@ -65,7 +110,13 @@ function header(req: IncomingMessage, name: string): string {
 }
 
 /** What every request needs to know of the running service. */
-type Served = { router: Router; store: Store; origin: string; webOrigins: ReadonlySet<string> };
+type Served = {
+  router: Router;
+  store: Store;
+  origin: string;
+  webOrigins: ReadonlySet<string>;
+  hosts: ReadonlySet<string>;
+};
 
 async function handle(
   served: Served,
@@ -73,7 +124,12 @@ async function handle(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  const { router, store, origin, webOrigins } = served;
+  const { router, store, origin, webOrigins, hosts } = served;
+  const isServed = (name: string) => hosts.has(hostKey(name) ?? '');
+  if (!isServed(header(req, 'host'))) throw new HttpError(403, HOST_NOT_SERVED);
+  const target = requestTarget(req.url ?? '/');
+  if (target.host !== null && !isServed(target.host)) throw new HttpError(403, HOST_NOT_SERVED);
+  const { path, search } = target;
   const method = (req.method ?? 'GET').toUpperCase();
   const cors = corsHeaders(req, webOrigins);
   if (method === 'OPTIONS') {
@@ -82,9 +138,8 @@ async function handle(
     res.writeHead(foreign ? 403 : 204, cors).end();
     return;
   }
-  const { path, search } = splitUrl(req.url ?? '/');
   // A foreign page can send simple requests but cannot add a header of its own without a preflight.
-  if (path.startsWith('/__dev/') && header(req, DEV_HEADER) !== '1') {
+  if ((path === '/__dev' || path.startsWith('/__dev/')) && header(req, DEV_HEADER) !== '1') {
     throw new HttpError(403, `Dev switches need the header ${DEV_HEADER}: 1`);
   }
   const match = router.match(method, path);
@@ -130,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     origin: '',
     webOrigins: new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS),
+    hosts: new Set(),
   };
   let origin = '';
 
@@ -178,6 +234,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   served.origin =
     (options.publicOrigin ?? '').trim().replace(/\/+$/, '') ||
     (wildcard ? `http://127.0.0.1:${port}` : origin);
+  served.hosts = servedHosts(host, port, options.publicOrigin?.trim() ?? '');
 
   let closing: Promise<void> | null = null;
   return {

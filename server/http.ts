@@ -61,24 +61,30 @@ export function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
   });
 }
 
+/**
+ * A body as its Content-Type names it: JSON or form-encoded. Any other type is refused, so a page that may only
+ * send simple requests (text/plain) cannot pass a JSON body.
+ */
 export function parseBody(raw: Buffer, contentType: string | undefined): Body {
   const text = raw.toString('utf8');
   if (text.trim() === '') return {};
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  const looksJson = /^\s*[[{]/.test(text);
-  if (type === 'application/json' || (type !== 'application/x-www-form-urlencoded' && looksJson)) {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new HttpError(400, 'Malformed JSON body');
-    }
-    if (!value || typeof value !== 'object' || Array.isArray(value)) {
-      throw new HttpError(400, 'JSON body must be an object');
-    }
-    return value as Body;
+  if (type === 'application/x-www-form-urlencoded') {
+    return qs.parse(text, { depth: 10, arrayLimit: 200 }) as Body;
   }
-  return qs.parse(text, { depth: 10, arrayLimit: 200 }) as Body;
+  if (!/^application\/(?:[\w.-]+\+)?json$/.test(type)) {
+    throw new HttpError(415, 'Send the body as application/json or application/x-www-form-urlencoded');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Malformed JSON body');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'JSON body must be an object');
+  }
+  return value as Body;
 }
 
 /** Whether a browser page of this origin may read the service's replies. */

@@ -54,8 +54,15 @@
  * Sandbox cashier (settles orders for the app's Alipay stand-in):
  *   POST /sandbox/alipay/pay         JSON { orderStr } -> { resultStatus, memo, result }
  *
- * Dev control, for tests only; every /__dev/ request needs the header x-velmaro-dev: 1 (else 403), which a
- * foreign web page cannot add without a preflight that CORS refuses:
+ * Every request: a Host other than the service's own (the address listened on, localhost, 127.0.0.1 or [::1]
+ * with its port, the host of the public origin) gets 403, so a page that rebinds its name to this address
+ * reads nothing; the path is read once, in one canonical spelling (empty and "." segments dropped, ".."
+ * resolved, escapes decoded; an escaped "/" or a backslash is a 400), before any rule; a body is JSON only
+ * with a JSON Content-Type, form-encoded with application/x-www-form-urlencoded; any other non-empty body is
+ * a 415.
+ *
+ * Dev control, for tests only; every /__dev/ request, however its path is spelled, needs the header
+ * x-velmaro-dev: 1 (else 403), which a foreign web page cannot add without a preflight that CORS refuses:
  *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
  *   POST /__dev/reset     store back to the fixture and the start options
  *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches,

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import type { Directory, File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { log } from './Log';
@@ -60,12 +60,14 @@ export type CacheFolderApi = {
   clear(): Promise<void>;
 };
 
-export function createCacheFolder(open: () => FolderEntry | null): CacheFolderApi {
+export function createCacheFolder(
+  open: () => FolderEntry | null | Promise<FolderEntry | null>,
+): CacheFolderApi {
   return {
-    measure: async () => measureBytes(open()),
+    measure: async () => measureBytes(await open()),
     clear: async () => {
       try {
-        emptyFolder(open());
+        emptyFolder(await open());
       } catch (error) {
         log('[CacheFolder] clear failed', errorMessage(error));
         throw error;
@@ -74,12 +76,12 @@ export function createCacheFolder(open: () => FolderEntry | null): CacheFolderAp
   };
 }
 
-function entryOf(item: Directory | File): FolderEntry {
-  if (item instanceof Directory) {
+function entryOf(item: Directory | File, FolderType: typeof Directory): FolderEntry {
+  if (item instanceof FolderType) {
     return {
       isFolder: true,
       size: () => 0,
-      list: () => item.list().map(entryOf),
+      list: () => item.list().map((child) => entryOf(child, FolderType)),
       remove: () => item.delete(),
     };
   }
@@ -91,11 +93,13 @@ function entryOf(item: Directory | File): FolderEntry {
   };
 }
 
-// The browser has no file system: the module's folders cannot even be constructed there.
-function openAppCache(): FolderEntry | null {
+// The browser has no file system: the module's folders cannot even be constructed there. The module
+// is loaded on first use, so that the screens importing this one do not carry it into the first screen.
+async function openAppCache(): Promise<FolderEntry | null> {
   if (Platform.OS === 'web') return null;
+  const { Directory: FolderType, Paths } = await import('expo-file-system');
   const cache = Paths.cache;
-  return cache.exists ? entryOf(cache) : null;
+  return cache.exists ? entryOf(cache, FolderType) : null;
 }
 
 /** The app's own cache folder. */

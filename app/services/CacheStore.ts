@@ -7,6 +7,8 @@ export type NotFound = typeof NOT_FOUND;
 
 const SIZE_LIMIT = 1000;
 const TOKEN_RECORD = 'token';
+/** The settings page's notification switch. */
+export const TOGGLE_RECORD = 'toggle';
 
 type Stored = { rawData: unknown; expires: number | null };
 

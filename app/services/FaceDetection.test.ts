@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { NativeModules } from 'react-native';
 
 import {
@@ -7,25 +10,28 @@ import {
   faceCheckOptions,
   faceDetection,
   type FaceCheckEvent,
+  type FaceCheckOptions,
   type FaceCheckOverrides,
 } from './FaceDetection';
 import { FACE_CHECK_EVENT, NativeEvents } from './NativeEvents';
 
-const DEFAULT_QUALITY = {
-  minFaceSize: 200,
-  cropFaceSizeWidth: 400,
-  occluThreshold: 0.5,
-  illumThreshold: 40,
-  blurThreshold: 0.7,
-  EulurAngleThrPitch: 10,
-  EulurAngleThrYaw: 10,
-  EulurAngleThrRoll: 10,
-  isCheckQuality: true,
-  conditionTimeout: 10,
-  notFaceThreshold: 0.6,
-  maxCropImageNum: 1,
-};
-const DEFAULTS = { quality: DEFAULT_QUALITY, liveActionArray: [0, 1, 4], order: false, sound: true };
+// A copy taken before any test runs, to tell whether a caller could change the defaults.
+const DEFAULTS: FaceCheckOptions = JSON.parse(JSON.stringify(FACE_CHECK_DEFAULTS));
+
+const NATIVE_ROOT = path.join(__dirname, '..', '..', 'native');
+
+/** The defaults a native module's options reader falls back to, by entry name. */
+function nativeDefaults(file: string, reader: RegExp, actions: RegExp): Record<string, unknown> {
+  const source = readFileSync(path.join(NATIVE_ROOT, file), 'utf8');
+  const found: Record<string, unknown> = {};
+  for (const [, name, value] of source.matchAll(reader)) {
+    found[name] = /^(true|YES)$/.test(value) ? true : /^(false|NO)$/.test(value) ? false : Number(value);
+  }
+  found.liveActionArray = (actions.exec(source)?.[1] ?? '')
+    .split(',')
+    .map((entry) => Number(entry.replace('@', '')));
+  return found;
+}
 
 afterEach(() => {
   delete NativeModules.PushFaceViewControllerModule;
@@ -48,12 +54,31 @@ describe('face check options', () => {
     expect(faceCheckOptions(overrides)).toStrictEqual(expected);
   });
 
-  it('exports the defaults and never lets a caller change them', () => {
-    expect(FACE_CHECK_DEFAULTS).toStrictEqual(DEFAULTS);
+  it('never lets a caller change the defaults', () => {
     const options = faceCheckOptions();
     options.quality.minFaceSize = 1;
     options.liveActionArray.push(9);
     expect(faceCheckOptions()).toStrictEqual(DEFAULTS);
+  });
+});
+
+describe('face check defaults', () => {
+  it.each([
+    [
+      'Android',
+      'android/src/main/java/com/velmaro/nativebridge/face/FaceCheckOptions.java',
+      /\b(?:intOf|doubleOf|booleanOf)\(map, "(\w+)", ([\w.]+)\)/g,
+      /DEFAULT_ACTIONS = \{([^}]*)\}/,
+    ],
+    [
+      'iOS',
+      'ios/VelmaroNative/VLMFaceCheck.m',
+      /\bVLM(?:Integer|Double|Bool)\(\w+, @"(\w+)", ([\w.]+)\)/g,
+      /addObjectsFromArray:@\[([^\]]*)\]/,
+    ],
+  ])('are the ones the %s module falls back to', (_platform, file, reader, actions) => {
+    const { quality, ...rest } = FACE_CHECK_DEFAULTS;
+    expect(nativeDefaults(file, reader, actions)).toStrictEqual({ ...quality, ...rest });
   });
 });
 

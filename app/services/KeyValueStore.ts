@@ -5,4 +5,6 @@ export const KeyValueStore = {
   getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+  getAllKeys: async (): Promise<string[]> => [...(await AsyncStorage.getAllKeys())],
+  multiRemove: (keys: readonly string[]): Promise<void> => AsyncStorage.multiRemove(keys),
 };

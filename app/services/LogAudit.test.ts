@@ -213,4 +213,21 @@ describe('reply lines carry no ticket and no identity data', () => {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
   });
+
+  it.each([false, true])('the reference of an uploaded photo (development: %s)', async (isDev) => {
+    const reference = 'id/3f9c0b7e21d4';
+    reply = { status: 200, body: { success: true, message: '', data: reference } };
+    const session = createSession({
+      baseURL: server.url + '/api',
+      timeout: 2000,
+      isDev,
+      platform: 'android',
+    });
+    const { data } = await session.post<{ data: string }>('/user/upload', {
+      image: 'data:image/jpg;base64,AA==',
+    });
+    expect(data.data).toBe(reference);
+    expect(lines.some((line) => line.startsWith('[session][<-][/user/upload][200]'))).toBe(true);
+    expect(lines.filter((line) => line.includes(reference))).toEqual([]);
+  });
 });

@@ -74,8 +74,10 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
     // A frame the app's own policy does not allow shows the browser's broken page: that is a failure too.
     const refusedFrame = (event: SecurityPolicyViolationEvent) => {
       const directive = event.effectiveDirective || event.violatedDirective;
-      if (current && directive.startsWith('frame-src') && originOf(event.blockedURI) === originOf(uri))
-        fail();
+      if (!current || !directive.startsWith('frame-src')) return;
+      // The report names where a frame went (after a redirect or a link, too), not which frame: the one shown.
+      const shown = (frame.current?.getClientRects().length ?? 0) > 0;
+      if (shown || originOf(event.blockedURI) === originOf(uri)) fail();
     };
     document.addEventListener('securitypolicyviolation', refusedFrame);
     const limit = setTimeout(() => {

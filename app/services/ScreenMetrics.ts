@@ -1,13 +1,20 @@
 import { Dimensions } from 'react-native';
 
-const window = Dimensions.get('window');
+export type Metrics = { readonly width: number; readonly height: number; readonly unitWidth: number };
 
-// Worked out once at start-up; the screens using it are laid out on a 750-unit canvas.
-export const ScreenMetrics = {
-  width: window.width,
-  height: window.height,
-  unitWidth: window.width / 750,
-} as const;
+let taken: Metrics | null = null;
+
+/** The window's size and design unit, taken at the first call (start-up's) and the same ever after. */
+export function takeScreenMetrics(): Metrics {
+  if (!taken) {
+    const { width, height } = Dimensions.get('window');
+    taken = { width, height, unitWidth: width / 750 };
+  }
+  return taken;
+}
+
+// The screens using it are laid out on a 750-unit canvas, against the window the app started with.
+export const ScreenMetrics = takeScreenMetrics();
 
 export const { width, height, unitWidth } = ScreenMetrics;
 

@@ -6,13 +6,31 @@ import { createSession, INVALID_REPLY_MESSAGE, SessionError, UNREACHABLE_MESSAGE
 import { storage } from './Storage';
 
 let server: Loopback;
-let reply: { status: number; body?: unknown; raw?: string; headers?: Record<string, string>; delay?: number };
+let reply: {
+  status: number;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  delay?: number;
+  /** The head and the start of a body, then the connection closes or goes quiet. */
+  cut?: 'close' | 'stall';
+};
 let logSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startLoopback((_request, response) => {
     const send = () => {
-      if (reply.raw !== undefined) {
+      if (reply.cut) {
+        const start = '{"success":true,"data":{"id":';
+        response.writeHead(reply.status, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(start.length + 40),
+          ...reply.headers,
+        });
+        response.write(start, () => {
+          if (reply.cut === 'close') response.socket?.destroy();
+        });
+      } else if (reply.raw !== undefined) {
         response.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
         response.end(reply.raw);
       } else if (reply.body === undefined) {
@@ -143,6 +161,42 @@ describe('session client', () => {
     expect(failure).toBeInstanceOf(SessionError);
     expect(failure).toMatchObject({ message: reason, kind: 'body', status: next.status });
     expect(await storage.authorization()).toBe(stored);
+  });
+
+  it.each([
+    ['a new token', 'close', 200, 'tok-5', 'tok-5'],
+    ['DESTORY', 'close', 200, '', undefined],
+    ['a new token, the body stalling past the time-out', 'stall', 200, 'tok-6', 'tok-6'],
+    ['a new token on a 500', 'close', 500, 'old', 'old'],
+  ] as const)(
+    'takes sign from the head when the body breaks off: %s',
+    async (_name, cut, status, stored, nextHeader) => {
+      await storage.authorization('old');
+      const sign = stored === 'old' ? 'tok-7' : stored || 'DESTORY';
+      reply = { status, headers: { sign }, cut };
+      await expect(make(300).post('/user/latest')).rejects.toMatchObject({
+        name: 'SessionError',
+        message: UNREACHABLE_MESSAGE,
+      });
+      expect(await storage.authorization()).toBe(stored);
+      reply = { status: 200, body: { success: true } };
+      await make().get('/product/products');
+      expect(server.received[1].headers.authorization).toBe(nextHeader);
+    },
+  );
+
+  it('stores the token of a 2xx head while its body is still on the way', async () => {
+    await storage.authorization('old');
+    reply = { status: 200, headers: { sign: 'tok-8' }, cut: 'stall' };
+    let settled = false;
+    const call = make(400)
+      .get('/user/latest')
+      .finally(() => (settled = true));
+    call.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await storage.authorization()).toBe('tok-8');
+    expect(settled).toBe(false);
+    await expect(call).rejects.toThrow(UNREACHABLE_MESSAGE);
   });
 
   it('leaves the token alone on a 500 that carries sign, and fails', async () => {

@@ -1,9 +1,15 @@
 import { Platform } from 'react-native';
 
-import { log, mayHoldSecret, redact, warn } from './Log';
+import { log, redactReply, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
-import { isSuccessStatus, transport, type TransportError, type TransportReply } from './Transport';
+import {
+  isSuccessStatus,
+  transport,
+  type TransportError,
+  type TransportHead,
+  type TransportReply,
+} from './Transport';
 import { errorMessage } from './Values';
 
 export const SESSION_TIMEOUT = 30000;
@@ -73,9 +79,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-const loggable = (data: unknown) => (data instanceof UnreadableBody ? data.text : redact(data));
-
-const masked = (text: string, data: unknown) => (mayHoldSecret(text) ? redact(data) : data);
+const loggable = (path: string, data: unknown) =>
+  redactReply(path, data instanceof UnreadableBody ? data.text : data);
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
@@ -90,7 +95,7 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
   const { status, data } = failure;
   log('[session][x][' + path + '][' + (status ?? failure.code) + ']', failure.message);
   if (isDev) {
-    if (hasBody(data)) log('[session][x][body]', loggable(data));
+    if (hasBody(data)) log('[session][x][body]', loggable(path, data));
     else warn('[session][x] no reply body', failure.message);
   }
   if (status === undefined || !hasBody(data)) return new SessionError(UNREACHABLE_MESSAGE, status);
@@ -170,7 +175,7 @@ export function createSession(options: SessionOptions = {}): Session {
       }
       const { baseURL } = client.defaults;
       const timeout = options.timeout ?? client.defaults.timeout;
-      return transport(addressOf(baseURL, path), { method, headers, body }, timeout).catch(
+      return transport(addressOf(baseURL, path), { method, headers, body }, timeout, adopt).catch(
         (error: TransportError) => {
           const code = error.kind === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK';
           throw failureOf({ code, message: error.message }, path, isDev);
@@ -187,25 +192,30 @@ export function createSession(options: SessionOptions = {}): Session {
     }
   }
 
-  function settle<T>(path: string, reply: Exchange): SessionReply<T> | Promise<SessionReply<T>> {
+  // The token is adopted from every 2xx reply as soon as its head is in: the server has moved on to it
+  // even if the body then breaks off. The reply, or its failure, is handed back once the token is stored.
+  function adopt({ status, headers }: TransportHead): Promise<void> | undefined {
+    if (!isSuccessStatus(status)) return undefined;
+    const sign = headers.get('sign');
+    if (typeof sign !== 'string' || sign === '') return undefined;
+    if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
+      // Stored, it would make every later request throw in fetch.
+      log('[session][sign] refused: not a token');
+      return undefined;
+    }
+    const next = sign === SESSION_ENDED ? '' : sign;
+    current = next;
+    return tokens.authorization(next);
+  }
+
+  function settle<T>(path: string, reply: Exchange): SessionReply<T> {
     const { status } = reply;
     const data = parseBody(reply.text);
     if (!isSuccessStatus(status)) {
       const message = 'Request failed with status code ' + status;
       throw failureOf({ code: 'ERR_BAD_RESPONSE', message, status, data }, path, isDev);
     }
-    const sign = reply.headers.get('sign');
-    // The token is adopted from every 2xx reply, before its body is looked at.
-    if (typeof sign !== 'string' || sign === '') return read<T>(path, reply, data);
-    if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
-      // Stored, it would make every later request throw in fetch.
-      log('[session][sign] refused: not a token');
-      return read<T>(path, reply, data);
-    }
-    const next = sign === SESSION_ENDED ? '' : sign;
-    current = next;
-    // The reply is handed back only once the new token is stored.
-    return tokens.authorization(next).then(() => read<T>(path, reply, data));
+    return read<T>(path, reply, data);
   }
 
   // Every operation expects a JSON body: a 2xx without one fails in reading it, and only there.
@@ -216,7 +226,7 @@ export function createSession(options: SessionOptions = {}): Session {
       log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
       throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status, undefined, 'body');
     }
-    log('[session][<-][' + path + '][' + status + ']', masked(text, data));
+    log('[session][<-][' + path + '][' + status + ']', redactReply(path, data, text));
     return { status, headers: reply.headers, data: data as T };
   }
 

@@ -25,7 +25,7 @@ describe('token store', () => {
 
   it('keeps the token in the secure store on the phone, not in the plain store', async () => {
     await storage.authorization('secret');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'secret');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'secret', expect.anything());
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 
@@ -43,6 +43,7 @@ describe('the token known without waiting, on the phone', () => {
   it('is unknown until the secure store has been read or written, then needs no read', async () => {
     await jest.isolateModulesAsync(async () => {
       const fresh = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
+      await AsyncStorage.setItem('application.started', '1');
       secure().set('token', 'stored');
       expect(fresh.authorizationNow()).toBeUndefined();
       expect(await fresh.authorization()).toBe('stored');
@@ -88,6 +89,39 @@ describe('the token known without waiting, on the phone', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await storage.authorization()).toBeNull();
     expect(storage.authorizationNow()).toBeNull();
+  });
+});
+
+describe('the first start of an installation, on the phone', () => {
+  const LEFT = { token: 'tok-last-user', 'application.account.secret': '{"customer_servier_url":"x"}' };
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['an empty key-value store', false, {}],
+    ['the marker of an earlier start', true, { 'application.started': '1' }],
+    ['the consent of an older version', true, { USER_AGREEMENT: '1' }],
+    ['the account of an older version', true, { 'application.account': '{"logined":true}' }],
+  ])('with %s, trusts the secure store: %s', async (_name, trusted, plain) => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
+      await AsyncStorage.multiSet(Object.entries(plain));
+      for (const [key, value] of Object.entries(LEFT)) secure().set(key, value);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      expect(await fresh.authorization()).toBe(trusted ? LEFT.token : null);
+      expect(Object.fromEntries(secure())).toEqual(trusted ? LEFT : {});
+      expect(await AsyncStorage.getItem('application.started')).toBe('1');
+    });
+  });
+
+  it('removes them before the first write too, and checks only once', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./Storage')>('./Storage').storage;
+      secure().set('application.account.secret', LEFT['application.account.secret']);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await fresh.authorization('tok-new');
+      expect(Object.fromEntries(secure())).toEqual({ token: 'tok-new' });
+      await AsyncStorage.clear();
+      expect(await fresh.authorization()).toBe('tok-new');
+    });
   });
 });
 

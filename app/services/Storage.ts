@@ -8,6 +8,8 @@ export const ACCOUNT_KEY = 'application.account';
 export const AGREEMENT_KEY = 'USER_AGREEMENT';
 /** The account's credential fields, kept in the secure store on the phone. */
 export const ACCOUNT_SECRET_KEY = 'application.account.secret';
+/** Written at the first start that finds the secure store belongs to this installation. */
+export const STARTED_KEY = 'application.started';
 
 export type AccountRecord = Record<string, unknown>;
 
@@ -24,6 +26,38 @@ export function isAcceptableToken(value: unknown): value is string {
 let known: string | null | undefined;
 let writes = 0;
 
+const SECURE_KEYS = [TOKEN_KEY, ACCOUNT_SECRET_KEY];
+// What any earlier start of this installation leaves in the key-value store; versions before the marker
+// left the consent or the account.
+const START_TRACES = [STARTED_KEY, AGREEMENT_KEY, ACCOUNT_KEY];
+let vaultChecked: Promise<void> | null = null;
+
+async function settleVault(): Promise<void> {
+  const traces = await Promise.all(START_TRACES.map((key) => KeyValueStore.getItem(key)));
+  if (traces[0] !== null) return;
+  if (traces.every((value) => value === null)) {
+    log('[Storage] secure store emptied: first start of this installation');
+    await Promise.all(SECURE_KEYS.map((key) => TokenVault.remove(key)));
+  }
+  // Without it the check only runs again; the consent written later is a trace as well.
+  await KeyValueStore.setItem(STARTED_KEY, '1').catch(() => {});
+}
+
+/**
+ * The iOS Keychain outlives the app: a new installation can find an earlier user's token and credentials
+ * there while the key-value store is empty. Nothing is read from or written to the secure store before
+ * they are removed.
+ */
+function checkVault(): Promise<void> {
+  if (!TokenVault.secure) return Promise.resolve();
+  vaultChecked ??= settleVault().catch((error: unknown) => {
+    // Tried again at the next use; meanwhile the secure store is not read.
+    vaultChecked = null;
+    throw error;
+  });
+  return vaultChecked;
+}
+
 /**
  * Reads the token when given anything but a text; stores the text otherwise.
  * The empty text clears the token; a text that is no token is refused.
@@ -36,6 +70,7 @@ async function authorization(value?: unknown): Promise<string | null | void> {
     const turn = ++writes;
     // Unknown until the store has it: a request meanwhile waits for the store's own answer.
     known = undefined;
+    await checkVault();
     await TokenVault.write(TOKEN_KEY, value);
     if (turn === writes) known = value;
     return;
@@ -43,6 +78,7 @@ async function authorization(value?: unknown): Promise<string | null | void> {
   const turn = writes;
   let stored: string | null;
   try {
+    await checkVault();
     stored = await TokenVault.read(TOKEN_KEY);
   } catch (error) {
     log('[Storage][解析错误]', error);
@@ -108,6 +144,7 @@ async function writeAccount(record: AccountRecord): Promise<void> {
     await KeyValueStore.setItem(ACCOUNT_KEY, JSON.stringify(kept));
     return;
   }
+  await checkVault();
   const secret = only(kept, CREDENTIAL_FIELDS);
   const secretText = JSON.stringify(secret);
   if (Object.keys(secret).length === 0) await TokenVault.remove(ACCOUNT_SECRET_KEY);
@@ -122,6 +159,7 @@ async function writeAccount(record: AccountRecord): Promise<void> {
 
 async function readSecret(): Promise<AccountRecord> {
   try {
+    await checkVault();
     const text = await TokenVault.read(ACCOUNT_SECRET_KEY);
     const value: unknown = text ? JSON.parse(text) : null;
     return isRecord(value) ? only(value as AccountRecord, CREDENTIAL_FIELDS) : {};
@@ -132,6 +170,8 @@ async function readSecret(): Promise<AccountRecord> {
 }
 
 async function readAccount(): Promise<AccountRecord | null> {
+  // Start-up reads the account first: the secure store is settled from then on, whatever else is read.
+  checkVault().catch((error: unknown) => log('[Storage] secure store not checked', error));
   const text = await KeyValueStore.getItem(ACCOUNT_KEY);
   if (text == null) return null;
   let stored: unknown;
@@ -166,4 +206,23 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
   return readAccount();
 }
 
-export const storage = { authorization, authorizationNow, account };
+/**
+ * Removes the secure store's entries and every record of the key-value store but the keys kept; the
+ * token is none afterwards. Tries everything, then fails with the first failure.
+ */
+async function erase(keep: readonly string[]): Promise<void> {
+  const turn = ++writes;
+  known = undefined;
+  const kept = new Set([...keep, STARTED_KEY]);
+  const results = await Promise.allSettled([
+    ...SECURE_KEYS.map((key) => TokenVault.remove(key)),
+    KeyValueStore.getAllKeys().then((keys) =>
+      KeyValueStore.multiRemove(keys.filter((key) => !kept.has(key))),
+    ),
+  ]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+  if (turn === writes) known = null;
+}
+
+export const storage = { authorization, authorizationNow, account, erase };

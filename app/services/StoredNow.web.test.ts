@@ -1,26 +1,24 @@
 import { readStoredNow } from './StoredNow';
-import { storage } from './Storage';
+
+// The library's own browser module, not the memory mock the other tests use.
+const KeyValues = jest.requireActual<typeof import('@react-native-async-storage/async-storage')>(
+  '@react-native-async-storage/async-storage',
+).default;
 
 beforeEach(() => window.localStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
-it('reads the browser store at once, and knows nothing when it is turned off', () => {
+it('sees at once what the key-value store has written, and nothing once it is removed', async () => {
   expect(readStoredNow('USER_AGREEMENT')).toBeNull();
-  window.localStorage.setItem('USER_AGREEMENT', '1');
+  await KeyValues.setItem('USER_AGREEMENT', '1');
   expect(readStoredNow('USER_AGREEMENT')).toBe('1');
+  await KeyValues.removeItem('USER_AGREEMENT');
+  expect(readStoredNow('USER_AGREEMENT')).toBeNull();
+});
+
+it('knows nothing when storage is turned off', () => {
   jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
     throw new Error('SecurityError');
   });
   expect(readStoredNow('USER_AGREEMENT')).toBeUndefined();
-});
-
-it.each([
-  ['a token', 'tok-1', 'tok-1'],
-  ['the cleared token', '', ''],
-  ['no token', null, null],
-  // Left to the asynchronous read, which removes it.
-  ['a value that is no token', 'line\nbreak', undefined],
-])('gives the stored token without waiting: %s', (_case, stored, expected) => {
-  if (stored !== null) window.localStorage.setItem('token', stored);
-  expect(storage.authorizationNow()).toBe(expected);
 });

@@ -22,16 +22,27 @@ export type TransportRequest = {
   body?: string;
 };
 
+/** The status and headers of a reply, in before its body. */
+export type TransportHead = { status: number; headers: Headers };
+
 /** A reply of any status, its body read as text. */
-export type TransportReply = { status: number; headers: Headers; text: string };
+export type TransportReply = TransportHead & { text: string };
+
+/** Called once the head is in; the reply, or the failure to read its body, waits for what it returns. */
+export type HeadHandler = (head: TransportHead) => Promise<void> | void;
 
 export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
 /**
- * Sends one request and reads its body; the time-out covers both. Fails only with a TransportError.
- * A time-out of 0 or less waits for ever.
+ * Sends one request and reads its body; the time-out covers both. Fails with a TransportError, or with
+ * the error of `onHead`. A time-out of 0 or less waits for ever.
  */
-export function transport(url: string, request: TransportRequest, timeout: number): Promise<TransportReply> {
+export function transport(
+  url: string,
+  request: TransportRequest,
+  timeout: number,
+  onHead?: HeadHandler,
+): Promise<TransportReply> {
   const abort = new AbortController();
   let timedOut = false;
   const timer =
@@ -41,6 +52,12 @@ export function transport(url: string, request: TransportRequest, timeout: numbe
           abort.abort();
         }, timeout)
       : undefined;
+  const failure = (error: unknown) => {
+    clearTimeout(timer);
+    return timedOut
+      ? new TransportError('timeout', `timeout of ${timeout}ms exceeded`)
+      : new TransportError('network', errorMessage(error));
+  };
   let started: Promise<Response>;
   try {
     started = fetch(url, { ...request, signal: abort.signal });
@@ -48,19 +65,27 @@ export function transport(url: string, request: TransportRequest, timeout: numbe
     // An address fetch cannot even start with fails like one without a connection.
     started = Promise.reject(error);
   }
-  return started
-    .then((response) =>
-      replyText(response).then((text) => ({ status: response.status, headers: response.headers, text })),
-    )
-    .then(
-      (reply) => {
-        clearTimeout(timer);
-        return reply;
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        if (timedOut) throw new TransportError('timeout', `timeout of ${timeout}ms exceeded`);
-        throw new TransportError('network', errorMessage(error));
-      },
-    );
+  return started.then(
+    (response) => {
+      const head: TransportHead = { status: response.status, headers: response.headers };
+      // What the head brings holds even when its body breaks off or never comes.
+      const heard = new Promise<void>((resolve) => resolve(onHead?.(head)));
+      heard.catch(() => {});
+      return replyText(response).then(
+        (text) => {
+          clearTimeout(timer);
+          return heard.then(() => ({ ...head, text }));
+        },
+        (error: unknown) => {
+          const failed = failure(error);
+          return heard.then(() => {
+            throw failed;
+          });
+        },
+      );
+    },
+    (error: unknown) => {
+      throw failure(error);
+    },
+  );
 }

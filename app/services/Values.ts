@@ -9,3 +9,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A value shown or sent as text; nothing for null and undefined. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

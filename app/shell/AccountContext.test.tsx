@@ -1,10 +1,61 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { ReactNode } from 'react';
 
+import { storage as records } from '../services/CacheStore';
 import { storage } from '../services/Storage';
+import { secureValues } from '../testing/stores';
 import { AccountProvider, useAccount, type AccountModel } from './AccountContext';
 import { ApplicationProvider, useApplication } from './ApplicationContext';
+
+// The app's cache folder, on disk: where the camera leaves its pictures.
+let mockCacheRoot = '';
+jest.mock('expo-file-system', () => {
+  const disk = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  class MockFile {
+    readonly uri: string;
+    constructor(where: string) {
+      this.uri = where;
+    }
+    get size(): number {
+      return disk.statSync(this.uri).size;
+    }
+    delete() {
+      disk.rmSync(this.uri);
+    }
+  }
+  class MockDirectory {
+    readonly uri: string;
+    constructor(where: string) {
+      this.uri = where;
+    }
+    get exists(): boolean {
+      return disk.existsSync(this.uri);
+    }
+    list(): (MockDirectory | MockFile)[] {
+      return disk.readdirSync(this.uri, { withFileTypes: true }).map((entry) => {
+        const where = join(this.uri, entry.name);
+        return entry.isDirectory() ? new MockDirectory(where) : new MockFile(where);
+      });
+    }
+    delete() {
+      disk.rmSync(this.uri, { recursive: true });
+    }
+  }
+  return {
+    File: MockFile,
+    Directory: MockDirectory,
+    Paths: {
+      get cache() {
+        return new MockDirectory(mockCacheRoot);
+      },
+    },
+  };
+});
 
 const PROFILE: AccountModel = {
   phone: '13800138000',
@@ -87,18 +138,48 @@ describe('account provider', () => {
     expect(await storage.authorization()).toBe('tok-new');
   });
 
-  it.each(['signOut', 'deleteAccount'] as const)(
-    '%s clears the token and the ticket, keeping every other field',
-    async (how) => {
-      const account = mountAccount({ ...PROFILE, logined: true });
-      await act(() => account.current[how]());
-      const { customer_servier_url: _ticket, ...rest } = PROFILE;
-      expect(account.current.model).toEqual({ ...rest, logined: false });
-      expect(await stored()).toEqual({ ...rest, logined: false });
-      expect(await AsyncStorage.getItem('application.account')).not.toContain('ticket');
-      expect(await storage.authorization()).toBe('');
-    },
-  );
+  it('signOut clears the token and the ticket, keeping every other field', async () => {
+    const account = mountAccount({ ...PROFILE, logined: true });
+    await act(() => account.current.signOut());
+    const { customer_servier_url: _ticket, ...rest } = PROFILE;
+    expect(account.current.model).toEqual({ ...rest, logined: false });
+    expect(await stored()).toEqual({ ...rest, logined: false });
+    expect(await AsyncStorage.getItem('application.account')).not.toContain('ticket');
+    expect(await storage.authorization()).toBe('');
+  });
+
+  it('deleteAccount removes the account everywhere but the consent and the notification switch', async () => {
+    mockCacheRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'app-cache-'));
+    try {
+      fs.mkdirSync(path.join(mockCacheRoot, 'Camera'));
+      fs.writeFileSync(path.join(mockCacheRoot, 'Camera', 'front.jpg'), 'jpeg');
+      await AsyncStorage.setItem('USER_AGREEMENT', '1');
+      records.save('toggle', false);
+      records.save('form', { names: '张三' });
+      const account = mountAccount({});
+      await act(() => account.current.save({ ...PROFILE, logined: true }));
+      expect(secureValues().size).toBe(2);
+
+      await act(() => account.current.deleteAccount());
+      expect(account.current.model).toEqual({});
+      expect(await storage.authorization()).toBeNull();
+      expect(await storage.account()).toBeNull();
+      expect(Object.fromEntries(secureValues())).toEqual({});
+      // The start marker tells nothing of the account.
+      const left = (await AsyncStorage.getAllKeys()).filter((key) => key !== 'application.started');
+      expect(left.sort()).toEqual(['USER_AGREEMENT', 'toggle']);
+      const load = (key: string) => new Promise((resolve) => records.load(key, resolve));
+      expect(await load('form')).toEqual({ code: 404, message: '没有找到用户数据' });
+      expect(await load('toggle')).toBe(false);
+      expect(fs.readdirSync(mockCacheRoot)).toEqual([]);
+
+      // Nothing of the deleted account comes back with a later save.
+      await act(() => account.current.save({ logined: false }));
+      expect(await stored()).toEqual({ logined: false });
+    } finally {
+      fs.rmSync(mockCacheRoot, { recursive: true, force: true });
+    }
+  });
 
   it('a sign-in after sign-out brings the customer-service address back with the new profile', async () => {
     const account = mountAccount({ ...PROFILE, logined: true });

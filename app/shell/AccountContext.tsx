@@ -1,7 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { CacheFolder } from '../services/CacheFolder';
+import { storage as records, TOGGLE_RECORD } from '../services/CacheStore';
 import { log } from '../services/Log';
-import { CREDENTIAL_FIELDS, storage } from '../services/Storage';
+import { AGREEMENT_KEY, CREDENTIAL_FIELDS, storage } from '../services/Storage';
 
 import type { ProfileRecord } from '../services/Api';
 import { isRecord } from '../services/Values';
@@ -19,7 +21,11 @@ export type AccountContextValue = {
   signIn: (token: string, profile: () => Promise<unknown>) => Promise<void>;
   /** Clears the token and marks the model signed out, keeping every field but the credentials. */
   signOut: () => Promise<void>;
-  /** On the phone the same as signing out: the service keeps the account. */
+  /**
+   * Removes everything of the account from memory and from the phone: the model, the stored records, the
+   * secure store's entries and the files saved for the user. Only the consent and the notification switch
+   * stay. The service's own copy is its operator's to delete.
+   */
   deleteAccount: () => Promise<void>;
   /** Adopts the token a verified identity brings (when it brings one) and merges the verified profile. */
   verified: (token: string | undefined, profile: ProfileRecord) => Promise<void>;
@@ -83,6 +89,19 @@ export function AccountProvider({
     await commit({ ...withoutCredentials(latest.current), logined: false });
   }, [commit]);
 
+  const deleteAccount = useCallback(async () => {
+    // Emptied, not marked signed out: a later save then has nothing of this account to write back.
+    latest.current = {};
+    setModel({});
+    const results = await Promise.allSettled([
+      storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
+      // The camera's pictures of the identity card are kept in the app's cache folder.
+      CacheFolder.clear(),
+    ]);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }, []);
+
   const verified = useCallback(
     async (token: string | undefined, profile: ProfileRecord) => {
       if (typeof token === 'string') await storage.authorization(token);
@@ -92,8 +111,8 @@ export function AccountProvider({
   );
 
   const value = useMemo(
-    () => ({ model, save, signIn, signOut, deleteAccount: signOut, verified }),
-    [model, save, signIn, signOut, verified],
+    () => ({ model, save, signIn, signOut, deleteAccount, verified }),
+    [model, save, signIn, signOut, deleteAccount, verified],
   );
   return <AccountContext.Provider value={value}>{children}</AccountContext.Provider>;
 }

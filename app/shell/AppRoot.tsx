@@ -42,7 +42,7 @@ export function AppRoot() {
   const [run] = useState(takeStartup);
   const [early] = useState(run.storedNow);
   return (
-    <ApplicationProvider>
+    <ApplicationProvider awaitingConfig>
       <AccountProvider initialModel={early?.account ?? undefined}>
         <AppContent run={run} early={early} />
       </AccountProvider>
@@ -57,7 +57,7 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
   // What the configuration read brought (null flags: not read), kept until the tab bar is drawn.
   const [configured, setConfigured] = useState<{ flags: Partial<AppFlags> | null } | null>(null);
   const { save } = useAccount();
-  const { set: setFlags } = useApplication();
+  const { set: setFlags, markConfigured } = useApplication();
 
   useEffect(() => {
     let live = true;
@@ -111,8 +111,9 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
     startTransition(() => {
       if (configured.flags) setFlags(configured.flags);
       setTabBarReady(true);
+      markConfigured();
     });
-  }, [mainShown, configured, setFlags]);
+  }, [mainShown, configured, setFlags, markConfigured]);
 
   let content = <View style={styles.fill} />;
   if (started && !consent) content = <ConsentGate onAgree={() => setConsent(true)} />;

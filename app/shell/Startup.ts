@@ -1,4 +1,5 @@
 import { log } from '../services/Log';
+import { takeScreenMetrics } from '../services/ScreenMetrics';
 import { FIRST_SCREEN_FONTS } from '../theme/IconGlyphs';
 import { loadIconFonts } from '../theme/InitialAssets';
 import type { AppFlags } from './ApplicationContext';
@@ -23,6 +24,8 @@ export type StartupRun = {
  * while the others go on, so the user always reaches the gate or the tabs.
  */
 export function beginStartup(stored: Promise<StoredState> = readStoredState()): StartupRun {
+  // The second registry's screens lay out against the window as the app starts, not as at their first use.
+  takeScreenMetrics();
   let settled: StoredState | undefined;
   stored.then((value) => (settled = value));
 

@@ -7,31 +7,35 @@ import { Color } from '../theme';
 // The slot for update notices. This version never checks, so availability stays 0.
 export function UpdatePlugin() {
   const [availability] = useState(0);
-  const shown = availability > 0;
-  // Read once, when the prompt is first shown; the device module's code loads only then.
-  const [version, setVersion] = useState<{ version: string; build: string } | null>(null);
+  const [version, setVersion] = useState('');
+  const [build, setBuild] = useState('');
+
+  // Read once, when first shown, a frame after it: the device module is a script of its own, kept out of
+  // the first screen's.
   useEffect(() => {
-    if (!shown || version) return undefined;
     let live = true;
-    import('react-native-device-info').then(
-      ({ default: DeviceInfo }) => {
-        if (live) setVersion({ version: DeviceInfo.getVersion(), build: DeviceInfo.getBuildNumber() });
-      },
-      (error: unknown) => log('[update] version not read', error),
-    );
+    const frame = requestAnimationFrame(() => {
+      import('react-native-device-info').then(
+        ({ default: DeviceInfo }) => {
+          if (!live) return;
+          setVersion(DeviceInfo.getVersion());
+          setBuild(DeviceInfo.getBuildNumber());
+        },
+        (error: unknown) => log('[update] version not read', error),
+      );
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
-  }, [shown, version]);
+  }, []);
 
   return (
-    <Modal animationType="slide" transparent={false} visible={shown}>
+    <Modal animationType="slide" transparent={false} visible={availability > 0}>
       <View style={styles.page}>
-        {version ? (
-          <Text style={styles.text}>
-            {version.version} ({version.build})
-          </Text>
-        ) : null}
+        <Text style={styles.text}>
+          {version} ({build})
+        </Text>
       </View>
     </Modal>
   );

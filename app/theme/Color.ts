@@ -18,7 +18,8 @@ export const Color = {
   TextTertiary: '#777',
   TextQuiet: '#888',
   TextMuted: '#999',
-  TextPale: '#a3b1c9',
+  /** The empty list's grey-blue, 4.7:1 on Page. */
+  TextPale: '#5f6f8c',
   /** Light text on Main. */
   TextOnMain: '#E6ECF5',
   Placeholder: '#BBBBBB',
@@ -27,18 +28,17 @@ export const Color = {
   Chevron: '#BBBBBB',
 
   Link: '#4F87FC',
-  LinkLight: '#6FA8FF',
+  /** Blue buttons and their gradients: white text reaches 4.5:1 on both. */
+  ButtonBlue: '#2B66DB',
+  ButtonBlueLight: '#3370E6',
   Ticked: '#4C61DE',
-  /** The Feedback button's gradient. */
-  ButtonBlueStart: '#5b9dff',
-  ButtonBlueEnd: '#3a6df0',
 
   /** The apply buttons and amounts of the Products screen. */
   OfferOrange: '#ff7900',
   /** The Products screen's buttons for products not yet open to the user. */
   OfferBeige: '#c6ab92',
-  /** The buttons and rules of the identity and payment forms. */
-  FormOrange: '#FF7F1E',
+  /** The buttons and rules of the identity and payment forms; white text reaches 4.5:1 on it. */
+  FormOrange: '#C04E00',
   Badge: '#fcc02d',
   Danger: '#e83b3b',
   Destructive: '#d93025',

@@ -1,4 +1,4 @@
-import { AssetRegistry, Text } from 'react-native';
+import { AssetRegistry, StyleSheet, Text } from 'react-native';
 
 import { mount, unmountAll } from '../testing/webDom';
 import { Images } from './Images';
@@ -45,6 +45,26 @@ describe('pictures in the browser', () => {
     expect([getComputedStyle(own).width, getComputedStyle(own).height]).toEqual(['24px', '24px']);
     const sized = pictureIn(await mount(<Picture source={BUNDLED} style={{ width: 45, height: 45 }} />));
     expect(getComputedStyle(sized).width).toBe('45px');
+  });
+
+  it('takes the style forms React Native has and CSS spells otherwise', async () => {
+    const { icon } = StyleSheet.create({
+      icon: {
+        width: 22,
+        marginHorizontal: 4,
+        borderRadius: 8,
+        transform: [{ translateX: -1 }, { scale: 2 }],
+      },
+    });
+    const style = getComputedStyle(pictureIn(await mount(<Picture source={BUNDLED} style={icon} />)));
+    expect([style.width, style.height, style.marginLeft, style.marginRight, style.borderRadius]).toEqual([
+      '22px',
+      '24px',
+      '4px',
+      '4px',
+      '8px',
+    ]);
+    expect(style.transform).toBe('translateX(-1px) scale(2)');
   });
 
   it('draws the content of a background over its picture, which fills it', async () => {

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import type { CSSProperties } from 'react';
 import {
   StyleSheet,
   View,
@@ -7,12 +8,10 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
-// react-native-web's own way to draw a DOM element with React Native styles.
-import { unstable_createElement as createElement } from 'react-native-web';
 
 import type { PictureBackgroundProps, PictureProps } from './Picture';
 
-const FIT: Record<ImageResizeMode, string> = {
+const FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
   cover: 'cover',
   contain: 'contain',
   stretch: 'fill',
@@ -35,6 +34,46 @@ function resolve(source: ImageSourcePropType): Resolved | null {
   return { uri: asset.uri, width: asset.width ?? undefined, height: asset.height ?? undefined };
 }
 
+// The style keys of React Native that CSS spells otherwise, and the transforms whose numbers are lengths.
+const SIDES: Record<string, [string, string]> = {
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+};
+const LENGTHS = new Set(['translateX', 'translateY', 'perspective']);
+// Picture options of React Native with no CSS property: the <img> has none of them.
+const NOT_CSS = new Set(['resizeMode', 'tintColor', 'overlayColor']);
+
+function transformOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value)) return undefined;
+  return value
+    .flatMap((step: Record<string, unknown>) =>
+      Object.entries(step).map(([name, amount]) => {
+        const text = Array.isArray(amount)
+          ? amount.join(', ')
+          : typeof amount === 'number' && LENGTHS.has(name)
+            ? `${amount}px`
+            : String(amount);
+        return `${name}(${text})`;
+      }),
+    )
+    .join(' ');
+}
+
+/** A React Native style as the DOM's inline style; React adds px to the numbers of lengths. */
+export function cssOf(style: StyleProp<ImageStyle>): CSSProperties {
+  const css: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    if (value == null || NOT_CSS.has(key)) continue;
+    if (key in SIDES) for (const side of SIDES[key]) css[side] = value;
+    else if (key === 'transform') css.transform = transformOf(value);
+    else css[key] = value;
+  }
+  return css as CSSProperties;
+}
+
 /**
  * The browser draws a picture as a plain <img>: react-native-web's Image measures every picture and
  * draws it three times (idle, loading, loaded), a cost the first screen's twenty pictures add up.
@@ -46,13 +85,15 @@ function img(
   testID?: string,
 ) {
   const size = resolved && { width: resolved.width, height: resolved.height };
-  return createElement('img', {
-    src: resolved?.uri,
-    alt: '',
-    draggable: false,
-    testID,
-    style: [styles.picture, size, style, { objectFit: FIT[resizeMode] }],
-  });
+  return (
+    <img
+      src={resolved?.uri}
+      alt=""
+      draggable={false}
+      data-testid={testID}
+      style={{ ...cssOf([styles.picture, size, style]), objectFit: FIT[resizeMode] }}
+    />
+  );
 }
 
 export function Picture({ source, style, resizeMode = 'cover', testID }: PictureProps) {

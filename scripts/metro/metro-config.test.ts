@@ -16,9 +16,14 @@ const card = path.join(
 );
 const shim = path.join(__dirname, 'InteractionManager.web.js');
 
+// What the resolver finds without the swap: the file beside the importing one.
+const found = (moduleName: string, originModulePath: string) => ({
+  type: 'sourceFile',
+  filePath: path.resolve(path.dirname(originModulePath), moduleName + '.js'),
+});
+
 function resolve(moduleName: string, platform: string, originModulePath = card) {
-  const fallback = { type: 'empty' } as const;
-  const context = { originModulePath, resolveRequest: () => fallback };
+  const context = { originModulePath, resolveRequest: () => found(moduleName, originModulePath) };
   return config.resolver.resolveRequest(context, moduleName, platform);
 }
 
@@ -31,7 +36,7 @@ test.each([
   ['another module', './Card', 'web', card],
   ['another package', '../InteractionManager', 'web', path.join(root, 'app', 'shell', 'views', 'Card.tsx')],
 ])('%s resolves as before', (_case, moduleName, platform, origin) => {
-  expect(resolve(moduleName, platform, origin)).toEqual({ type: 'empty' });
+  expect(resolve(moduleName, platform, origin)).toEqual(found(moduleName, origin));
 });
 
 test('only the web export runs the early start ahead of the main module, after the runtime', () => {

@@ -132,6 +132,15 @@ describe('real-name authentication', () => {
     expect(checks).not.toHaveBeenCalled();
   });
 
+  it('takes its message down when the camera screen opens over it', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('开始面部认证'));
+    expect(screen.getByText('请先拍摄证件信息')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('反面照'));
+    await waitFor(() => expect(screen.getByTestId('camera-preview')).toBeTruthy());
+    expect(screen.queryByText('请先拍摄证件信息')).toBeNull();
+  });
+
   it.each([
     ['refused', PermissionsAndroid.RESULTS.DENIED, '授权失败，请进入权限设置手动开启', 0, 'Authentication'],
     ['granted', PermissionsAndroid.RESULTS.GRANTED, null, 1, 'Home'],

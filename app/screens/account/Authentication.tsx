@@ -53,7 +53,6 @@ const ERROR_CODE_MESSAGES: Record<number, string> = {
 };
 
 const BLUE = Color.Link;
-const BLUE_LIGHT = Color.LinkLight;
 const BUSY_GREY = Color.LineStrong;
 
 function withPhoto(photos: Photos, callback: AuthenticationCallback | undefined): Photos {
@@ -154,6 +153,9 @@ export function ScreenAuthentication({ navigation, route }: Props) {
     void verify(event);
   });
 
+  // Its messages belong to this screen: the camera screen opens without them.
+  useEffect(() => navigation.addListener('blur', () => FadeToast.hide()), [navigation]);
+
   useEffect(() => {
     const handler = (event: FaceCheckEvent) => onFaceCheck(event);
     faceDetection.addListener(handler);
@@ -219,7 +221,7 @@ export function ScreenAuthentication({ navigation, route }: Props) {
           </View>
         ) : (
           <LinearGradient
-            colors={[BLUE, BLUE_LIGHT]}
+            colors={[Color.ButtonBlue, Color.ButtonBlueLight]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.button}
@@ -252,7 +254,7 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 8,
     fontSize: 12,
-    color: Color.TextMuted,
+    color: Color.TextLightGrey,
   },
   tiles: {
     width: '90%',

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useCameraPermissions } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { log } from '../../services/Log';
 import { errorMessage } from '../../services/Values';
 import type { AuthenticationCallback, BaseStackParamList } from '../../shell/routes';
 import { Color, Size } from '../../theme';
+import { CameraPreview, type CameraPreviewHandle } from './parts/CameraPreview';
 
 type Props = StackScreenProps<BaseStackParamList, 'Camera'>;
 
@@ -34,7 +35,7 @@ export function bareBase64(value: unknown): unknown {
 
 export function ScreenCamera({ navigation, route }: Props) {
   const [shown, setShown] = useState(false);
-  const camera = useRef<CameraView>(null);
+  const camera = useRef<CameraPreviewHandle>(null);
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [answered, setAnswered] = useState(false);
@@ -87,14 +88,12 @@ export function ScreenCamera({ navigation, route }: Props) {
       <StatusBar style="auto" />
       <View style={styles.previewArea}>
         {shown && permission?.granted && !mountFailed ? (
-          <CameraView
+          <CameraPreview
             ref={camera}
             style={styles.preview}
-            facing="back"
-            flash="off"
             testID="camera-preview"
-            onMountError={(event) => {
-              log('[相机][无法打开]', event?.message);
+            onMountError={(error) => {
+              log('[相机][无法打开]', error.message);
               setMountFailed(true);
             }}
           />

@@ -12,6 +12,18 @@ const PROMPT: Permission = { granted: false, canAskAgain: true, status: 'undeter
 
 const navigation = { goBack: jest.fn(), popTo: jest.fn() };
 
+/** A browser camera that reports `facingMode` as given (desktop webcams report none). */
+function browserCamera(facingMode?: string) {
+  const track = { stop: jest.fn(), getSettings: () => (facingMode ? { facingMode } : {}) };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  const getUserMedia = jest.fn(async () => stream);
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => {});
+  return { getUserMedia, track };
+}
+
+const video = () => document.querySelector('[data-testid="camera-preview"] video') as HTMLVideoElement | null;
+
 function permissions(first: Permission, afterAsking: Permission) {
   const request = jest.fn(async () => afterAsking);
   let current = first;
@@ -59,11 +71,35 @@ describe('the camera screen in a browser', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('with the camera allowed shows the preview and no message', async () => {
+  it('with the camera allowed shows the back camera and no message', async () => {
     permissions(PROMPT, GRANTED);
+    const { getUserMedia } = browserCamera('environment');
     await openCamera();
-    expect(document.querySelector('[data-testid="camera-preview"]')).not.toBeNull();
+    expect(video()).not.toBeNull();
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
     expect(byText(CAMERA_UNAVAILABLE)).toBeNull();
     expect(byLabel('返回')).toBeNull();
+  });
+
+  it.each([
+    ['the back camera', 'environment', 'none'],
+    ['a camera that does not say where it faces', undefined, 'none'],
+    ['the front camera, when that is all there is', 'user', 'scaleX(-1)'],
+  ])('mirrors the preview only of the front camera: %s', async (_name, facingMode, transform) => {
+    permissions(GRANTED, GRANTED);
+    browserCamera(facingMode);
+    await openCamera();
+    expect(video()?.style.transform).toBe(transform);
+  });
+
+  it('lets the camera go when the screen closes', async () => {
+    permissions(GRANTED, GRANTED);
+    const { track } = browserCamera('environment');
+    await openCamera();
+    await unmountAll();
+    expect(track.stop).toHaveBeenCalled();
   });
 });

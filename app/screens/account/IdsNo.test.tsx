@@ -16,6 +16,10 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 const field = (prompt: string) => screen.getByPlaceholderText(prompt);
 const type = (prompt: string, text: string) => fireEvent.changeText(field(prompt), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+/** The field's text after each key of `text`, typed one at a time after what it holds. */
+const keys = (prompt: string, text: string, held = ''): [string, string][] =>
+  Array.from(text, (_key, index) => [prompt, held + text.slice(0, index + 1)]);
+const WITH_X = '11010519491231002X';
 
 async function openForm(token: string) {
   await storage.authorization(token);
@@ -46,6 +50,7 @@ it('shows the form', async () => {
   expect(screen.getByText('身份证号')).toBeTruthy();
   expect(field(NAME).props.contextMenuHidden).toBe(true);
   expect(field(IDS).props.contextMenuHidden).toBe(true);
+  expect(field(IDS).props.maxLength).toBe(18);
 });
 
 it.each<[string, [string, string][], { name: string; ids: string; toast?: string }]>([
@@ -69,6 +74,20 @@ it.each<[string, [string, string][], { name: string; ids: string; toast?: string
     { name: '', ids: '110' },
   ],
   ['pasting 18 digits', [[IDS, '110101199001011234']], { name: '', ids: '', toast: IDS }],
+  ['typing 17 digits then x', keys(IDS, '11010519491231002x'), { name: '', ids: WITH_X }],
+  [
+    'typing after the X, at the end or before it',
+    [...keys(IDS, WITH_X), [IDS, WITH_X + '5'], [IDS, WITH_X + 'x'], [IDS, '5' + WITH_X]],
+    { name: '', ids: WITH_X },
+  ],
+  ['an X before the 18th place', [...keys(IDS, 'X'), ...keys(IDS, '1101x')], { name: '', ids: '1101' }],
+  [
+    'an X put among 17 digits',
+    [...keys(IDS, '11010519491231002'), [IDS, '1101X0519491231002']],
+    { name: '', ids: '11010519491231002' },
+  ],
+  ['a 19th digit', keys(IDS, '1101051949123100245'), { name: '', ids: '110105194912310024' }],
+  ['an X after 18 digits', keys(IDS, '110105194912310024X'), { name: '', ids: '110105194912310024' }],
   [
     'a name, one digit, then one more name character',
     [
@@ -127,6 +146,15 @@ it('sends the details with the token and goes on to payment', async () => {
     ids_status: 2,
   });
   expect(stack()).toEqual(['Tabbar', 'IdsNo', 'Paygo']);
+});
+
+it('sends a number ending in the check letter as X', async () => {
+  await openForm('tok');
+  type(NAME, '张');
+  for (const [prompt, text] of keys(IDS, '11010519491231002x')) type(prompt, text);
+  submit();
+  await waitFor(() => expect(current()).toBe('Paygo'));
+  expect(JSON.parse(submissions()[0].body)).toMatchObject({ ids_no: WITH_X });
 });
 
 it('shows the reply message when the server refuses, once per press', async () => {

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Endpoints, type FamilyReply } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
@@ -10,6 +10,7 @@ import { pillButton, units } from '../../services/ScreenMetrics';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color } from '../../theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
+import { LabelledInput } from './parts/LabelledInput';
 
 type Props = StackScreenProps<BaseStackParamList, 'IdsNo'>;
 
@@ -18,6 +19,19 @@ type Field = 'name' | 'idsNo';
 const u = units;
 
 const PROMPTS: Record<Field, string> = { name: '请输入你的姓名', idsNo: '请输入你的身份证号' };
+
+const IDS_NO_LENGTH = 18;
+const WITH_CHECK_LETTER = /^[0-9]{17}X$/;
+
+/**
+ * Digits, and the check letter X (typed in either case) only as the 18th character after 17 digits;
+ * any other character is dropped. A change that would make it longer than 18 keeps what was held.
+ */
+function idsNumber(text: string, held: string): string {
+  const kept = text.replace(/x/g, 'X').replace(/[^0-9X]/g, '');
+  if (kept.length > IDS_NO_LENGTH) return held;
+  return WITH_CHECK_LETTER.test(kept) ? kept : kept.replace(/X/g, '');
+}
 
 export function ScreenIdsNo({ navigation }: Props) {
   const token = useGuardedToken(navigation);
@@ -33,7 +47,7 @@ export function ScreenIdsNo({ navigation }: Props) {
       setValues((held) => ({ ...held, [field]: '' }));
       return;
     }
-    const next = field === 'idsNo' ? text.replace(/[^0-9]+/, '') : text;
+    const next = field === 'idsNo' ? idsNumber(text, accepted.current.idsNo) : text;
     accepted.current[field] = next;
     setValues((held) => ({ ...held, [field]: next }));
   };
@@ -65,32 +79,19 @@ export function ScreenIdsNo({ navigation }: Props) {
         <Text style={styles.title}>请补充身份信息</Text>
         <Text style={styles.subtitle}>信息仅用作审批借款额度，将加密保障信息安全。</Text>
       </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>姓名</Text>
-        <TextInput
-          style={styles.input}
-          value={values.name}
-          onChangeText={(text) => change('name', text)}
-          placeholder={PROMPTS.name}
-          placeholderTextColor={Color.Placeholder}
-          keyboardType="default"
-          contextMenuHidden
-        />
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.row}>
-        <Text style={styles.label}>身份证号</Text>
-        <TextInput
-          style={styles.input}
-          value={values.idsNo}
-          onChangeText={(text) => change('idsNo', text)}
-          placeholder={PROMPTS.idsNo}
-          placeholderTextColor={Color.Placeholder}
-          keyboardType="default"
-          contextMenuHidden
-        />
-      </View>
-      <View style={styles.divider} />
+      <LabelledInput
+        label="姓名"
+        value={values.name}
+        onChangeText={(text) => change('name', text)}
+        placeholder={PROMPTS.name}
+      />
+      <LabelledInput
+        label="身份证号"
+        value={values.idsNo}
+        onChangeText={(text) => change('idsNo', text)}
+        placeholder={PROMPTS.idsNo}
+        maxLength={IDS_NO_LENGTH}
+      />
       <TouchableOpacity style={styles.button} activeOpacity={0.8} onPress={submit} accessibilityRole="button">
         <Text style={styles.buttonText}>提交</Text>
       </TouchableOpacity>
@@ -102,11 +103,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.White },
   header: { paddingHorizontal: u(30), paddingTop: u(50), paddingBottom: u(40) },
   title: { fontSize: u(48), fontWeight: 'bold', color: Color.TextDark },
-  subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextMuted },
-  row: { height: u(100), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(30) },
-  label: { width: u(160), fontSize: u(30), color: Color.TextDark },
-  input: { flex: 1, height: u(100), fontSize: u(28), color: Color.TextDark, padding: 0 },
-  divider: { height: u(2), marginHorizontal: u(30), backgroundColor: Color.FormOrange },
+  subtitle: { marginTop: u(16), fontSize: u(24), color: Color.TextLightGrey },
   button: {
     ...pillButton,
     marginTop: u(80),

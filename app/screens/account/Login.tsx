@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { Api, isClientFailure, isSet, type SmsReply } from '../../services/Api';
@@ -12,6 +12,7 @@ import { errorMessage, isRecord } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
+import { useCodeCountdown } from './parts/useCodeCountdown';
 
 type Props = StackScreenProps<BaseStackParamList, 'Login'>;
 
@@ -32,7 +33,6 @@ const toast = (message: string) => SystemToast.show(message, TOAST_MS);
 const toastReply = (message: unknown) => {
   if (typeof message === 'string' && message !== '') toast(message);
 };
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 // A failed request resolves with an empty list: no `status`, no `message`.
 function answered(reply: unknown): reply is SmsReply {
@@ -63,60 +63,22 @@ export function ScreenLogin({ navigation }: Props) {
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [ticked, setTicked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  // The flag is read by taps that may come before the next render.
-  const busyFlag = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const closed = useRef(false);
+  const countdown = useCodeCountdown(COUNTDOWN_SECONDS);
 
   useEffect(() => {
     navigation.setOptions({ headerStyle: styles.header });
   }, [navigation]);
 
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, []);
-
-  function markBusy(value: boolean) {
-    busyFlag.current = value;
-    setBusy(value);
-  }
-
-  function stopTimer() {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }
-
-  function startCountdown() {
-    const start = nowSeconds();
-    setCountdown(COUNTDOWN_SECONDS);
-    stopTimer();
-    timer.current = setInterval(() => {
-      const elapsed = nowSeconds() - start;
-      setCountdown(COUNTDOWN_SECONDS - elapsed);
-      if (elapsed >= COUNTDOWN_SECONDS) {
-        stopTimer();
-        markBusy(false);
-      }
-    }, 1000);
-  }
-
   async function requestCode() {
-    if (busyFlag.current) return;
+    if (countdown.isLocked()) return;
     if (!isMobileNumber(mobile)) {
       toast('请输入正确的手机号');
       return;
     }
-    markBusy(true);
+    countdown.lock(true);
     const failed = () => {
       toast('验证码请求失败，请稍后再试');
-      markBusy(false);
+      countdown.lock(false);
     };
     try {
       const reply = await Api.User.GetSms(mobile);
@@ -126,11 +88,10 @@ export function ScreenLogin({ navigation }: Props) {
       }
       toastReply(reply.message);
       if (!isSet(reply.status)) {
-        markBusy(false);
+        countdown.lock(false);
         return;
       }
-      // A reply that arrives after the screen closed starts no timer.
-      if (!closed.current) startCountdown();
+      countdown.start();
     } catch {
       failed();
     }
@@ -204,8 +165,8 @@ export function ScreenLogin({ navigation }: Props) {
           accessibilityLabel="验证码"
         />
         <TouchableOpacity style={styles.codeButton} onPress={requestCode} accessibilityRole="button">
-          <Text style={[styles.codeText, busy && styles.codeTextBusy]}>
-            {countdown <= 0 ? '获取验证码' : `${countdown}s`}
+          <Text style={[styles.codeText, countdown.locked && styles.codeTextBusy]}>
+            {countdown.left <= 0 ? '获取验证码' : `${countdown.left}s`}
           </Text>
         </TouchableOpacity>
       </View>

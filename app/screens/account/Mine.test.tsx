@@ -10,17 +10,19 @@ import {
   renderApp,
   screen,
   waitFor,
+  within,
   withPlatform,
   type AppHandle,
 } from '../../testing/renderApp';
 
 let server: Loopback;
+const MEMBERS_ONLY = { id: 7, title: '庚贷', product_desc: '七号', mate_logo: 'up/7.png', vip: 1 };
 
 beforeAll(async () => {
-  server = await startLoopback(
-    (_request, response) => json(response, 200, { success: true, message: '', data: [] }),
-    appServicePort(),
-  );
+  server = await startLoopback((request, response) => {
+    const data = request.url === '/api/product/products' ? [MEMBERS_ONLY] : [];
+    json(response, 200, { success: true, message: '', data });
+  }, appServicePort());
 });
 
 afterAll(() => server.close());
@@ -126,23 +128,42 @@ describe('sign-out and deletion', () => {
     press('确认');
   };
 
-  it.each([
-    ['退出登录', () => press('退出登录')],
-    ['注销账号', confirmDeletion],
-  ])(
-    '"%s" clears the token and the ticket and keeps the rest of the profile signed out',
-    async (_label, run) => {
-      await openMine(SIGNED_IN);
-      server.received.length = 0;
-      run();
-      await screen.findByRole('button', { name: '立即登录' });
-      expect(await storage.authorization()).toBe('');
-      expect(app.account.model).toEqual(signedOut);
-      expect(await storage.account()).toEqual(signedOut);
-      expect(await AsyncStorage.getItem('application.account')).not.toContain('T-1');
-      expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
-    },
-  );
+  // What the members-only product's card offers on Home.
+  const productButton = async () => {
+    await app.open('Home');
+    return within(await screen.findByTestId('product-7')).getByRole('button').props.accessibilityLabel;
+  };
+
+  it('"退出登录" clears the token and the ticket and keeps the rest of the profile signed out', async () => {
+    await openMine(SIGNED_IN);
+    server.received.length = 0;
+    press('退出登录');
+    await screen.findByRole('button', { name: '立即登录' });
+    expect(await storage.authorization()).toBe('');
+    expect(app.account.model).toEqual(signedOut);
+    expect(await storage.account()).toEqual(signedOut);
+    expect(await AsyncStorage.getItem('application.account')).not.toContain('T-1');
+    expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
+    // The stored vip keeps members-only products open.
+    expect(await productButton()).toBe('立即申请');
+  });
+
+  it('"注销账号", confirmed, removes the account from memory and the phone, and locks members-only products', async () => {
+    await AsyncStorage.setItem('USER_AGREEMENT', '1');
+    await storage.account(SIGNED_IN);
+    await openMine(SIGNED_IN);
+    server.received.length = 0;
+    confirmDeletion();
+    await screen.findByRole('button', { name: '立即登录' });
+    await waitFor(() => expect(storage.authorizationNow()).toBeNull());
+    expect(app.account.model).toEqual({});
+    expect(await storage.account()).toBeNull();
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key !== 'application.started')).toEqual([
+      'USER_AGREEMENT',
+    ]);
+    expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
+    expect(await productButton()).toBe('会员专享');
+  });
 
   it('"取消" changes nothing', async () => {
     await openMine(SIGNED_IN);

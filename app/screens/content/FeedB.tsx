@@ -13,7 +13,7 @@ import { Color } from '../../theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
 
-const BLUE = Color.Link;
+const BLUE = Color.ButtonBlue;
 const u = units;
 
 export function ScreenFeedB({ navigation }: Props) {

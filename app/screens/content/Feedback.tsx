@@ -15,16 +15,13 @@ import {
 import { Api } from '../../services/Api';
 import { log } from '../../services/Log';
 import { showAlert } from '../../services/Notice';
-import { errorMessage } from '../../services/Values';
+import { asText, errorMessage } from '../../services/Values';
 import { useApplication } from '../../shell/ApplicationContext';
 import { Color } from '../../theme';
 
 const THANKS = 'Thank you for your feedback.';
 const FAILED = 'Could not connect to the server, please try again later.';
 const PLACEHOLDER_COLOR = Color.PlaceholderDim;
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
 export function ScreenFeedback() {
   const { get } = useApplication();
@@ -52,7 +49,7 @@ export function ScreenFeedback() {
     const contact = phone.trim();
     let success = false;
     try {
-      const reply = await Api.Common.feedback(contact, content, textOf(get.uuid));
+      const reply = await Api.Common.feedback(contact, content, asText(get.uuid));
       success = reply.success === true;
     } catch (error) {
       log('[发生错误]', errorMessage(error));
@@ -148,7 +145,7 @@ export function ScreenFeedback() {
           accessibilityRole="button"
         >
           <LinearGradient
-            colors={[Color.ButtonBlueStart, Color.ButtonBlueEnd]}
+            colors={[Color.ButtonBlueLight, Color.ButtonBlue]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.submitFill}

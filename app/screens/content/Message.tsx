@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   title: { fontSize: 15, fontWeight: '500', color: Color.TextDark },
-  line: { marginTop: 6, fontSize: 12, color: Color.TextMuted },
+  line: { marginTop: 6, fontSize: 12, color: Color.TextLightGrey },
   right: { width: 60 },
   label: { textAlign: 'right', fontSize: 12, color: Color.Icon },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Color.Line },

@@ -101,6 +101,18 @@ describe('article page', () => {
     expect(html).not.toContain('<b>粗');
   });
 
+  it('keeps placeholders inside the values as text', async () => {
+    await serve();
+    answer = article({ title: '{content}{time}', content: '<p>正文</p>{title}' });
+    await openDetail({ id: 8, add_time: '{read}', read_num: '{page_title}' });
+    const html = await page();
+    expect(html).toContain('<title>{content}{time}</title>');
+    expect(html).toContain('<h1>{content}{time}</h1>');
+    expect(html).toContain('<span class="read">阅读: {page_title}</span><span class="time">{read}</span>');
+    expect(html).toContain('<div class="content"><p>正文</p>{title}</div>');
+    expect(html.match(/<p>正文<\/p>/g)).toHaveLength(1);
+  });
+
   it('shows the spinner until the article has arrived', async () => {
     await serve();
     let release: () => void = () => {};

@@ -67,20 +67,20 @@ function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (character) => ENTITIES[character]);
 }
 
-/** Fills the template; each placeholder's first occurrence once, in order, so the body comes last. */
+/** Fills the template in one pass, so a value that holds a placeholder stays text. */
 function articlePage(article: ArticleRecord, data: { title?: unknown; content?: unknown }): string {
-  const values: [string, string][] = [
-    ['{title}', escapeHtml(data.title)],
-    ['{page_title}', escapeHtml(data.title)],
-    ['{time}', escapeHtml(article.add_time)],
-    ['{read}', escapeHtml(article.read_num)],
+  const values: Record<string, string> = {
+    '{title}': escapeHtml(data.title),
+    '{page_title}': escapeHtml(data.title),
+    '{time}': escapeHtml(article.add_time),
+    '{read}': escapeHtml(article.read_num),
     // The body is an HTML fragment from the service and goes in as it is.
-    ['{content}', String(data.content ?? '')],
-  ];
-  // A function replacer keeps "$&" and "$1" in the values literal.
-  return values.reduce(
-    (page, [placeholder, value]) => page.replace(placeholder, () => value),
-    ARTICLE_TEMPLATE,
+    '{content}': String(data.content ?? ''),
+  };
+  // Each placeholder is in the template once; the values are not searched again.
+  return ARTICLE_TEMPLATE.replace(
+    /\{(?:title|page_title|time|read|content)\}/g,
+    (placeholder) => values[placeholder],
   );
 }
 

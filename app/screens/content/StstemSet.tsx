@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { CacheFolder, formatMegabytes, type CacheFolderApi } from '../../services/CacheFolder';
-import { isNotFound, storage } from '../../services/CacheStore';
+import { isNotFound, storage, TOGGLE_RECORD } from '../../services/CacheStore';
 import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
 import { Color } from '../../theme';
 
-export const TOGGLE_RECORD = 'toggle';
 export const CLEANING_TEXT = '正在清理...';
 export const CLEANING_LIMIT_MS = 60000;
 /** The overlay stays at least this long, so that a quick cleaning does not just flash. */

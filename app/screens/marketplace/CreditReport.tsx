@@ -1,21 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageView } from '../../services/PageView';
 import { CREDIT_URL } from '../../services/Settings';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type AppNavigation } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
+import { CoveredPageView } from '../parts/CoveredPageView';
 
 const TITLE_COLOR = Color.TextDark;
 
 export function ScreenCreditReport() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const [loaded, setLoaded] = useState(false);
 
   // Unlike the other web screens, this page may open Paygo for anyone.
   const onMessage = usePageMessages(navigation, { onPaygo: () => openRoute(navigation, 'Paygo') });
@@ -37,20 +35,13 @@ export function ScreenCreditReport() {
           <IconFont.FontAwesome5 name="bell" size={18} color={TITLE_COLOR} />
         </TouchableOpacity>
       </View>
-      <View style={styles.page}>
-        <PageView
-          testID="credit-page"
-          source={{ uri: CREDIT_URL }}
-          style={styles.page}
-          onLoadEnd={() => setLoaded(true)}
-          onMessage={onMessage}
-        />
-        {loaded ? null : (
-          <View testID="credit-cover" style={styles.cover}>
-            <ActivityIndicator size="large" />
-          </View>
-        )}
-      </View>
+      <CoveredPageView
+        testID="credit-page"
+        coverTestID="credit-cover"
+        source={{ uri: CREDIT_URL }}
+        style={styles.page}
+        onMessage={onMessage}
+      />
     </View>
   );
 }
@@ -77,15 +68,5 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     color: TITLE_COLOR,
-  },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Color.White,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,63 +1,20 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Linking,
-  PermissionsAndroid,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Api } from '../../services/Api';
 import { isEmpty } from '../../services/FormatUtil';
 import { LoadingView } from '../../services/LoadingView';
-import { log } from '../../services/Log';
-import { HIDE_PROGRESS_MODAL_EVENT, NativeEvents, UPDATE_PROGRESS_EVENT } from '../../services/NativeEvents';
 import { PageView } from '../../services/PageView';
 import { ScreenMetrics } from '../../services/ScreenMetrics';
 import { RESOURCE_URL } from '../../services/Settings';
 import type { BaseStackParamList } from '../../shell/routes';
 import { Color, IconFont } from '../../theme';
 import { DownloadProgressModal } from './parts/DownloadProgressModal';
+import { useDownloads } from './parts/useDownloads';
 
 type Props = StackScreenProps<BaseStackParamList, 'H5web'>;
-
-export type LinkDecision = 'load' | 'open-outside' | 'refuse';
-
-/** What the product page does with a navigation of its web view to `url`. */
-export function linkDecision(url: string, isDownload: boolean): LinkDecision {
-  if (isDownload && url.endsWith('.apk')) return 'open-outside';
-  if (isDownload && url.includes('install.php?id')) return 'refuse';
-  return 'load';
-}
-
-/** Asks for storage access on Android without waiting; the answer is not used. */
-export function requestReadPermission(): void {
-  if (Platform.OS !== 'android') return;
-  try {
-    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE).catch(() => {});
-  } catch {
-    // A missing permission module changes nothing for the page.
-  }
-}
-
-/** The whole-number part of a download figure: a number truncated, a text read up to its first non-digit. */
-export function wholePercent(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
-}
-
-function openOutside(address: string): void {
-  const report = (error: unknown) => log('[H5web][openURL]', error);
-  try {
-    Promise.resolve(Linking.openURL(address)).catch(report);
-  } catch (error) {
-    report(error);
-  }
-}
 
 function figure(value: unknown): string {
   return isEmpty(value) ? '-' : String(value);
@@ -75,42 +32,14 @@ export function ScreenH5web({ navigation, route }: Props) {
   const pageUrl = hasPage ? String(url) : '';
 
   const [hidden, setHidden] = useState(false);
-  const [progressModalVisible, setProgressModalVisible] = useState(false);
-  const [progress, setProgress] = useState(1);
+  const { progressModalVisible, progress, onShouldStartLoad } = useDownloads(pageUrl, isDownload);
 
   useEffect(() => {
     navigation.setOptions({ title });
     if (id !== undefined) void Api.Product.View(id);
-    const updates = NativeEvents.addListener<{ progress?: unknown } | undefined>(
-      UPDATE_PROGRESS_EVENT,
-      (payload) => {
-        setProgressModalVisible(true);
-        setProgress(wholePercent(payload?.progress));
-      },
-    );
-    const hides = NativeEvents.addListener(HIDE_PROGRESS_MODAL_EVENT, () => {
-      setProgressModalVisible(false);
-      setProgress(1);
-    });
-    return () => {
-      for (const subscription of [updates, hides]) {
-        try {
-          subscription.remove();
-        } catch (error) {
-          log('[H5web][removeListener]', error);
-        }
-      }
-    };
     // Runs once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const onShouldStartLoad = (address: string): boolean => {
-    requestReadPermission();
-    const decision = linkDecision(address, isDownload);
-    if (decision === 'open-outside') openOutside(pageUrl);
-    return decision === 'load';
-  };
 
   const statusBar = <StatusBar style="dark" />;
 
@@ -275,7 +204,7 @@ const styles = StyleSheet.create({
   },
   figureLabel: {
     fontSize: 13,
-    color: Color.TextMuted,
+    color: Color.TextLightGrey,
   },
   figureValue: {
     marginTop: 6,
@@ -291,7 +220,7 @@ const styles = StyleSheet.create({
   },
   termLabel: {
     fontSize: 13,
-    color: Color.TextMuted,
+    color: Color.TextLightGrey,
   },
   termValue: {
     marginTop: 2,

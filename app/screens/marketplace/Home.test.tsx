@@ -3,6 +3,8 @@ import {
   Alert,
   AppState,
   BackHandler,
+  Dimensions,
+  StyleSheet,
   ToastAndroid,
   type AlertButton,
   type AppStateStatus,
@@ -44,6 +46,8 @@ const PRODUCTS = [
 const service = {
   products: PRODUCTS as unknown[],
   latest: { status: 200, body: {} as object },
+  /** Holds the Latest reply until it resolves. */
+  latestGate: null as Promise<void> | null,
 };
 
 let server: Loopback;
@@ -53,7 +57,9 @@ beforeAll(async () => {
     if (request.url === '/api/product/products') {
       json(response, 200, { success: true, message: '', data: service.products });
     } else if (request.url === '/api/user/latest') {
-      json(response, service.latest.status, service.latest.body);
+      void (service.latestGate ?? Promise.resolve()).then(() =>
+        json(response, service.latest.status, service.latest.body),
+      );
     } else {
       json(response, 200, { success: true, message: '' });
     }
@@ -92,6 +98,7 @@ beforeEach(async () => {
   server.received.length = 0;
   service.products = PRODUCTS;
   service.latest = { status: 200, body: { success: true, message: '', data: {} } };
+  service.latestGate = null;
   await storage.authorization('');
   await AsyncStorage.removeItem('application.account');
   jest.spyOn(console, 'log');
@@ -209,6 +216,32 @@ describe('header and title bar', () => {
   });
 });
 
+describe('a window that changes width', () => {
+  const start = Dimensions.get('window');
+  const resize = (width: number) => act(() => Dimensions.set({ window: { ...start, width } }));
+  afterEach(() => resize(start.width));
+
+  it.each([
+    ['Home', 'home-list', ['home-header', 'product-1', 'product-6']],
+    ['News', 'news-list', ['product-1', 'product-6']],
+  ])(
+    '%s keeps its cards (Home its estimate card too) 30 points narrower than the window',
+    async (tab, list, ids) => {
+      await mount({ logined: true });
+      if (tab === 'News') await app.open('News');
+      const rows = () => within(screen.getByTestId(list));
+      await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
+      const widths = () => ids.map((id) => StyleSheet.flatten(rows().getByTestId(id).props.style).width);
+      expect(widths()).toEqual(ids.map(() => start.width - 30));
+      // Split screen or a folded phone, then a wider browser window.
+      for (const width of [360, 1024]) {
+        await resize(width);
+        expect(widths()).toEqual(ids.map(() => width - 30));
+      }
+    },
+  );
+});
+
 describe('display cases', () => {
   it('a change of case loads the list anew; a change within the third case keeps it', async () => {
     await mount();
@@ -321,6 +354,27 @@ describe('foreground refresh', () => {
     expect(await storage.account()).toEqual(app.account.model);
     // The saved profile redraws Home, which loads its list again: the test ends once that is in.
     await screen.findByTestId('product-1');
+  });
+
+  it.each([
+    ['signed out', (handle: AppHandle) => handle.account.signOut()],
+    ['deleted', (handle: AppHandle) => handle.account.deleteAccount()],
+  ])('a Latest still out when the account is %s does not bring it back', async (_case, end) => {
+    service.latest = { status: 200, body: { success: true, message: '', data: { vip: 1 } } };
+    let release = () => {};
+    service.latestGate = new Promise<void>((resolve) => (release = resolve));
+    await storage.authorization('t-1');
+    await mount({ logined: true, phone: '13800138000' });
+    await become('background');
+    const refresh = become('active');
+    await waitFor(() => expect(requests('/user/latest')).toBe(1));
+    await act(() => end(app));
+    release();
+    await refresh;
+    await pause(50);
+    expect(app.account.model.logined).not.toBe(true);
+    expect(app.account.model.vip).toBeUndefined();
+    expect((await storage.account())?.vip).toBeUndefined();
   });
 
   it('without a stored token a change is ignored entirely', async () => {

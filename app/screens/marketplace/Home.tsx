@@ -10,7 +10,7 @@ import { Color, Images } from '../../theme';
 import { Picture, PictureBackground } from '../../theme/Picture';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
-import { CARD_WIDTH } from './parts/ProductRecords';
+import { useCardWidth } from './parts/ProductRecords';
 import { TitleBar } from './parts/TitleBar';
 import { useExitGesture } from './parts/useExitGesture';
 import { useForegroundRefresh } from './parts/useForegroundRefresh';
@@ -48,14 +48,16 @@ export function displayCase(model: AccountModel): 1 | 2 | 3 {
 // Drawn again only when the real-name status changes, not when the list under it arrives.
 const EstimateHeader = memo(function EstimateHeader({
   idsStatus,
+  width,
   onBorrow,
 }: {
   idsStatus: unknown;
+  width: number;
   onBorrow: () => void;
 }) {
   const amount = toThousands(isSet(idsStatus) ? 15000 : 50000) + '.0';
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { width }]} testID="home-header">
       <PictureBackground
         source={Images.Background.MineHeader}
         resizeMode="stretch"
@@ -91,6 +93,7 @@ function HomeContent() {
   // The first load takes the reply that start-up asked for, when there is one.
   const { products, refreshing, load } = useProductList(takeProducts, takeArrivedProducts);
   const onTap = useProductTap();
+  const width = useCardWidth();
   // The first product as of the tap, so the header keeps one handler while the list changes.
   const firstRef = useRef<ProductRecord | undefined>(undefined);
   useEffect(() => {
@@ -109,10 +112,10 @@ function HomeContent() {
         refreshing={refreshing}
         onRefresh={load}
         onTap={onTap}
-        header={<EstimateHeader idsStatus={model.ids_status} onBorrow={onBorrow} />}
+        header={<EstimateHeader idsStatus={model.ids_status} width={width} onBorrow={onBorrow} />}
         headerHeight={HEADER_HEIGHT}
         empty={
-          <View style={styles.empty}>
+          <View style={[styles.empty, { width }]}>
             <Text style={styles.emptyText}>今日暂无可用额度</Text>
           </View>
         }
@@ -139,7 +142,6 @@ const styles = StyleSheet.create({
     backgroundColor: Color.White,
   },
   header: {
-    width: CARD_WIDTH,
     height: HEADER_HEIGHT,
     paddingTop: 15,
   },
@@ -197,7 +199,6 @@ const styles = StyleSheet.create({
     color: Color.TextDark,
   },
   empty: {
-    width: CARD_WIDTH,
     minHeight: 300,
     alignItems: 'center',
     justifyContent: 'center',

@@ -16,6 +16,7 @@ import { Api, type ProductRecord } from '../../services/Api';
 import { Endpoints } from '../../services/Endpoints';
 import { ToastKit } from '../../services/Notice';
 import { units } from '../../services/ScreenMetrics';
+import { asText } from '../../services/Values';
 import { useAccount, type AccountModel } from '../../shell/AccountContext';
 import { openRoute, type AppNavigation } from '../../shell/routes';
 import { Color } from '../../theme';
@@ -49,17 +50,13 @@ export function productImageAddress(product: Pick<ProductRecord, 'imgs'>): strin
   return Endpoints.SOURCE_URL + (product.imgs ?? '');
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 type BlockProps = { product: ProductRecord; color: string; onPress: (product: ProductRecord) => void };
 
 function ProductBlock({ product, color, onPress }: BlockProps) {
   const members = product.tuijian === 1;
   const label = members ? '会员专享' : '立即申请';
   return (
-    <View style={styles.block} testID={'products-item-' + text(product.id)}>
+    <View style={styles.block} testID={'products-item-' + asText(product.id)}>
       <View style={styles.topRow}>
         <View style={styles.nameGroup}>
           {members ? (
@@ -76,12 +73,12 @@ function ProductBlock({ product, color, onPress }: BlockProps) {
                 accessible={false}
               />
               <Text style={styles.name} numberOfLines={1}>
-                {text(product.title)}
+                {asText(product.title)}
               </Text>
             </>
           )}
           <Text style={styles.num} numberOfLines={1}>
-            {text(product.num)}
+            {asText(product.num)}
           </Text>
         </View>
         <TouchableOpacity
@@ -96,15 +93,15 @@ function ProductBlock({ product, color, onPress }: BlockProps) {
       <View style={styles.figures}>
         <View style={styles.columnLeft}>
           <Text style={styles.figureLabel}>最高额度</Text>
-          <Text style={[styles.figure, styles.amount]}>{text(product.max_money)}</Text>
+          <Text style={[styles.figure, styles.amount]}>{asText(product.max_money)}</Text>
         </View>
         <View style={styles.columnCentre}>
           <Text style={styles.figureLabel}>最低日利息</Text>
-          <Text style={styles.figure}>{text(product.day_money)}</Text>
+          <Text style={styles.figure}>{asText(product.day_money)}</Text>
         </View>
         <View style={styles.columnRight}>
           <Text style={styles.figureLabel}>放款时间</Text>
-          <Text style={styles.figure}>{text(product.fan_time)}</Text>
+          <Text style={styles.figure}>{asText(product.fan_time)}</Text>
         </View>
       </View>
     </View>

@@ -2,21 +2,20 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, type CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alipay } from '../../services/Alipay';
 import { Api, isSet } from '../../services/Api';
 import { log } from '../../services/Log';
 import { showAlert, SystemToast } from '../../services/Notice';
-import { PageView } from '../../services/PageView';
 import { MEMBER_URL } from '../../services/Settings';
 import { isRecord } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { usePageMessages } from '../../shell/PageNavigation';
 import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
 import { Color } from '../../theme';
+import { CoveredPageView } from '../parts/CoveredPageView';
 
 type Props =
   | CompositeScreenProps<BottomTabScreenProps<TabParamList, 'Member'>, StackScreenProps<BaseStackParamList>>
@@ -29,7 +28,6 @@ export function ScreenMember({ navigation }: Props) {
   const { model, save } = useAccount();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState(false);
 
   const purchase = async () => {
     try {
@@ -83,20 +81,13 @@ export function ScreenMember({ navigation }: Props) {
           VIP会员中心
         </Text>
       </View>
-      <View style={styles.content}>
-        <PageView
-          testID="member-page"
-          source={{ uri: MEMBER_URL }}
-          style={styles.content}
-          onLoadEnd={() => setLoaded(true)}
-          onMessage={onMessage}
-        />
-        {loaded ? null : (
-          <View testID="member-cover" style={styles.cover}>
-            <ActivityIndicator size="large" />
-          </View>
-        )}
-      </View>
+      <CoveredPageView
+        testID="member-page"
+        coverTestID="member-cover"
+        source={{ uri: MEMBER_URL }}
+        style={styles.content}
+        onMessage={onMessage}
+      />
     </View>
   );
 }
@@ -112,10 +103,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '600', color: Color.TextDark, textAlign: 'center' },
   content: { flex: 1 },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.White,
-  },
 });

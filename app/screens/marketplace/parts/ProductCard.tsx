@@ -5,22 +5,23 @@ import type { ProductRecord } from '../../../services/Api';
 import { Color, Images } from '../../../theme';
 import { Picture } from '../../../theme/Picture';
 import { VerticalGradient } from '../../../theme/VerticalGradient';
-import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, mateLogoAddress } from './ProductRecords';
+import { CARD_GAP, CARD_HEIGHT, mateLogoAddress } from './ProductRecords';
 
 type CardProps = {
   product: ProductRecord;
   unlocked: boolean;
+  width: number;
   onPress: (product: ProductRecord) => void;
 };
 
 /** One row of the Home and 借款 lists; a members-only product the user cannot open shows no lender. */
-export const ProductCard = memo(function ProductCard({ product, unlocked, onPress }: CardProps) {
+export const ProductCard = memo(function ProductCard({ product, unlocked, width, onPress }: CardProps) {
   const label = unlocked ? '立即申请' : '会员专享';
   return (
     // The card itself is the row: its bottom margin is the gap to the next one.
     <VerticalGradient
       colors={[Color.CardTint, Color.White]}
-      style={styles.card}
+      style={[styles.card, { width }]}
       testID={'product-' + String(product.id)}
     >
       {unlocked ? (
@@ -54,7 +55,6 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, onPres
 
 const styles = StyleSheet.create({
   card: {
-    width: CARD_WIDTH,
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     flexDirection: 'row',

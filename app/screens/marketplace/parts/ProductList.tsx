@@ -13,7 +13,7 @@ import { isSet, type ProductRecord } from '../../../services/Api';
 import { useAccount } from '../../../shell/AccountContext';
 import { Color, Size } from '../../../theme';
 import { ProductCard } from './ProductCard';
-import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
+import { isUnlocked, keyOf, ROW_HEIGHT, useCardWidth } from './ProductRecords';
 
 const MAX_BATCH = 8;
 
@@ -57,12 +57,19 @@ export function ProductList({
   const userVip = isSet(model.vip);
   const { height } = useWindowDimensions();
   const firstRows = firstRowCount(height, useSafeAreaInsets(), headerHeight);
+  // Rows are drawn again only when the window's width, the user's VIP state or the tap handler change.
+  const width = useCardWidth();
 
   const renderItem = useCallback<ListRenderItem<ProductRecord>>(
     ({ item }) => (
-      <ProductCard product={item} unlocked={isUnlocked(item, { vip: userVip })} onPress={onTap} />
+      <ProductCard
+        product={item}
+        unlocked={isUnlocked(item, { vip: userVip })}
+        width={width}
+        onPress={onTap}
+      />
     ),
-    [userVip, onTap],
+    [userVip, width, onTap],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<ProductRecord> | null | undefined, index: number) => ({

@@ -1,8 +1,13 @@
+import { useWindowDimensions } from 'react-native';
+
 import { isSet, type ProductRecord, type ProfileRecord } from '../../../services/Api';
 import { RESOURCE_URL } from '../../../services/Settings';
-import { Size } from '../../../theme';
 
-export const CARD_WIDTH = Size.Window.Width - 30;
+/** The width of the cards and of Home's header: the window's, less 30 points, as the window is now. */
+export function useCardWidth(): number {
+  return useWindowDimensions().width - 30;
+}
+
 export const CARD_HEIGHT = 90;
 export const CARD_GAP = 10;
 /** Every row has this height, so the list can place rows without measuring them. */

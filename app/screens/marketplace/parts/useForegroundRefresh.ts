@@ -25,6 +25,8 @@ export function useForegroundRefresh(): void {
         recorded = next;
         if ((previous === 'inactive' || previous === 'background') && next === 'active') {
           const reply = await Api.User.Latest();
+          // Signed out or deleted while the call was out: its reply must not bring the account back.
+          if (!(await storage.authorization())) return;
           if (isSet(reply.success))
             await saveRef.current({ ...(isRecord(reply.data) ? reply.data : {}), logined: true });
           else await saveRef.current({ logined: false });

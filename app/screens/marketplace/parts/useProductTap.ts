@@ -5,6 +5,7 @@ import type { ProductRecord } from '../../../services/Api';
 import { log } from '../../../services/Log';
 import { showAlert } from '../../../services/Notice';
 import { useAccount } from '../../../shell/AccountContext';
+import { useApplication } from '../../../shell/ApplicationContext';
 import { openRoute, type AppNavigation } from '../../../shell/routes';
 import { isUnlocked } from './ProductRecords';
 
@@ -14,6 +15,7 @@ export function useProductTap(): (product: ProductRecord) => void {
   const { model } = useAccount();
   const userVip = model.vip;
   const quota = model.app_kaiguan;
+  const { afterConfigured } = useApplication();
 
   return useCallback(
     (product: ProductRecord) => {
@@ -24,9 +26,10 @@ export function useProductTap(): (product: ProductRecord) => void {
       }
       showAlert('会员产品', '该产品为会员专享，您当前还不是会员，点击确定跳转至会员权益详情。', [
         { text: '取消', style: 'cancel' },
-        { text: '确认', onPress: () => openRoute(navigation, 'Member') },
+        // The tab when the bar has one, else the stacked page: known only once the configuration is read.
+        { text: '确认', onPress: () => afterConfigured(() => openRoute(navigation, 'Member')) },
       ]);
     },
-    [navigation, userVip, quota],
+    [navigation, userVip, quota, afterConfigured],
   );
 }

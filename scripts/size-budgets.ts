@@ -1,0 +1,54 @@
+// Size budgets of the real exports, checked by `npm run check:size` (part of `npm test`).
+// To raise one, do it on purpose: change its number here in the commit that adds the weight, and say why there.
+export const BUDGETS = {
+  // Each 4 % above the figure it was set from, on Expo SDK 57.
+  webStartGzip: { label: 'web JS loaded before the first Home card (gzip)', bytes: 270_400 }, // 259 972 B
+  androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_716_600 }, // 2 612 115 B
+  androidAssets: { label: 'Android assets', bytes: 705_900 }, // 678 686 B
+} as const satisfies Record<string, { label: string; bytes: number }>;
+
+export type FigureName = keyof typeof BUDGETS;
+export type Budgets = Record<FigureName, { label: string; bytes: number }>;
+export type Measured = Record<FigureName, { bytes: number; files: number }>;
+
+export type Verdict = {
+  name: FigureName;
+  label: string;
+  bytes: number;
+  files: number;
+  budget: number;
+  pass: boolean;
+};
+
+export function judge(measured: Measured, budgets: Budgets = BUDGETS): Verdict[] {
+  return (Object.keys(budgets) as FigureName[]).map((name) => {
+    const { label, bytes: budget } = budgets[name];
+    const { bytes, files } = measured[name];
+    return { name, label, bytes, files, budget, pass: bytes <= budget };
+  });
+}
+
+const grouped = (bytes: number) => String(bytes).replace(/\B(?=(\d{3})+$)/g, ' ');
+const files = (count: number) => (count === 1 ? '1 file' : `${count} files`);
+
+/** One line per figure: what, its value and its budget; a figure over its budget says by how much. */
+export function verdictLine(verdict: Verdict): string {
+  const value = `${verdict.label}, ${files(verdict.files)}: ${grouped(verdict.bytes)} B`;
+  const share = ((verdict.bytes / verdict.budget) * 100).toFixed(1);
+  if (verdict.pass) return `size ok    ${value} (budget ${grouped(verdict.budget)} B, ${share} % of it)`;
+  const over = verdict.bytes - verdict.budget;
+  return (
+    `size FAIL  ${value} is over its budget of ${grouped(verdict.budget)} B by ${grouped(over)} B ` +
+    `(${share} % of it); find what grew, or raise the budget on purpose in scripts/size-budgets.ts`
+  );
+}
+
+/** The heaviest packages of the start scripts, for a web figure over its budget. */
+export function packageLines(weights: { name: string; bytes: number; gzip: number }[], count = 8): string[] {
+  return weights
+    .slice(0, count)
+    .map(
+      (weight, index) =>
+        `  #${index + 1} ${weight.name}: ${grouped(weight.bytes)} B, gzip alone ≈ ${grouped(weight.gzip)} B`,
+    );
+}
