@@ -52,8 +52,9 @@ jest.mock('react-native-webview', () => {
 });
 
 // Each worker's app build points at its own loopback port; tests that need the service listen there.
-// The base follows the jest run, so two runs on one machine do not collide.
-const portBase = 40000 + (process.ppid % 1500) * 16;
+// The base follows the jest run, so two runs on one machine do not collide; the range stays below the
+// system's ephemeral ports (32768 and up), which outgoing connections may hold.
+const portBase = 20000 + (process.ppid % 750) * 16;
 process.env.EXPO_PUBLIC_SERVICE_ORIGIN = `http://127.0.0.1:${portBase + (Number(process.env.JEST_WORKER_ID || 1) % 16)}`;
 
 jest.mock('expo-splash-screen', () => ({
