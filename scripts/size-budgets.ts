@@ -1,9 +1,10 @@
 // Size budgets of the real exports, checked by `npm run check:size` (part of `npm test`).
 // To raise one, do it on purpose: change its number here in the commit that adds the weight, and say why there.
 export const BUDGETS = {
-  // Each 4 % above the figure it was set from, on Expo SDK 57.
-  webStartGzip: { label: 'web JS loaded before the first Home card (gzip)', bytes: 270_400 }, // 259 972 B
-  androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_716_600 }, // 2 612 115 B
+  // Each 4 % above the figure it was set from. Expo SDK 57 gave 259 972, 2 612 115 and 678 686 B; the move
+  // to SDK 58 raised the first two on purpose: React 19.3's react-dom adds 8 KB gzip, React Native 0.88 150 KB.
+  webStartGzip: { label: 'web JS loaded before the first Home card (gzip)', bytes: 283_300 }, // 272 415 B
+  androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_894_100 }, // 2 782 790 B
   androidAssets: { label: 'Android assets', bytes: 705_900 }, // 678 686 B
 } as const satisfies Record<string, { label: string; bytes: number }>;
 
