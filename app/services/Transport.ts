@@ -69,15 +69,16 @@ export function transport(
     (response) => {
       const head: TransportHead = { status: response.status, headers: response.headers };
       // What the head brings holds even when its body breaks off or never comes.
-      const heard = new Promise<void>((resolve) => resolve(onHead?.(head)));
-      heard.catch(() => {});
+      const heard = headHeard(onHead, head);
       return replyText(response).then(
         (text) => {
           clearTimeout(timer);
-          return heard.then(() => ({ ...head, text }));
+          const reply = { ...head, text };
+          return heard ? heard.then(() => reply) : reply;
         },
         (error: unknown) => {
           const failed = failure(error);
+          if (!heard) throw failed;
           return heard.then(() => {
             throw failed;
           });
@@ -88,4 +89,19 @@ export function transport(
       throw failure(error);
     },
   );
+}
+
+// Most replies bring nothing for the head handler: they then wait for no promise of its.
+function headHeard(onHead: HeadHandler | undefined, head: TransportHead): Promise<void> | undefined {
+  let heard: Promise<void>;
+  try {
+    const returned = onHead?.(head);
+    if (returned === undefined) return undefined;
+    heard = Promise.resolve(returned);
+  } catch (error) {
+    heard = Promise.reject(error);
+  }
+  // Waited for below; unhandled only while the body is still on its way.
+  heard.catch(() => {});
+  return heard;
 }
