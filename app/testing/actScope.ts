@@ -4,26 +4,24 @@
 import * as React from 'react';
 
 const KNOWN_REACT = ['19.2', '19.3'];
-const INTERNALS = '__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE';
+/** The name of React's private internals; no other file spells it. */
+export const REACT_INTERNALS = '__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE';
 
 type Internals = { actQueue: unknown[] | null };
 
-function sharedInternals(): Internals {
-  const version = React.version;
-  const internals = (React as unknown as Record<string, Internals | undefined>)[INTERNALS];
+/** Whether an act() scope of this React is open; throws for a React the adapter does not know. */
+export function actScopeReader(react: { version: string }): () => boolean {
+  const { version } = react;
+  const internals = (react as unknown as Record<string, Internals | undefined>)[REACT_INTERNALS];
   const known = KNOWN_REACT.some((line) => version === line || version.startsWith(line + '.'));
   if (!known || !internals || !('actQueue' in internals)) {
     throw new Error(
       `app/testing/actScope.ts knows React ${KNOWN_REACT.join(', ')}, not ${version}: check that ` +
-        `React.${INTERNALS}.actQueue still holds the open act() queue, then add the version.`,
+        `React.${REACT_INTERNALS}.actQueue still holds the open act() queue, then add the version.`,
     );
   }
-  return internals;
+  return () => internals.actQueue !== null;
 }
-
-const internals = sharedInternals();
 
 /** Whether a test's act() scope is open or still flushing its updates. */
-export function actScopeOpen(): boolean {
-  return internals.actQueue !== null;
-}
+export const actScopeOpen = actScopeReader(React);
