@@ -1,11 +1,11 @@
 import { act } from 'react';
 
-import { actScopeOpen, actScopeReader, REACT_INTERNALS } from './actScope';
+import { ACT_QUEUE, actScopeOpen, actScopeReader, REACT_INTERNALS } from './actScope';
 
 describe('the act scope adapter', () => {
   it.each([
-    ['a React it does not know', { version: '20.0.0', [REACT_INTERNALS]: { actQueue: null } }],
-    ['a React that looks like a known one', { version: '19.30.0', [REACT_INTERNALS]: { actQueue: null } }],
+    ['a React it does not know', { version: '20.0.0', [REACT_INTERNALS]: { [ACT_QUEUE]: null } }],
+    ['a React that looks like a known one', { version: '19.30.0', [REACT_INTERNALS]: { [ACT_QUEUE]: null } }],
     ['internals without the act queue', { version: '19.3.0', [REACT_INTERNALS]: { A: null } }],
     ['no internals', { version: '19.3.0' }],
   ])('stops the run on %s', (_name, react) => {
