@@ -85,7 +85,6 @@ function asDuration(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-// Server replies may carry anything in `message`; a Text child must be a string.
 export function showAlert(
   title: string,
   message?: string,

@@ -85,7 +85,7 @@ export function ScreenCamera({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="auto" />
+      <StatusBar style="light" />
       <View style={styles.previewArea}>
         {shown && permission?.granted && !mountFailed ? (
           <CameraPreview
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     justifyContent: 'center',
-    backgroundColor: GUIDE_BLUE,
+    backgroundColor: Color.ButtonBlue,
   },
   backText: {
     color: Color.White,

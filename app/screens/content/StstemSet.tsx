@@ -56,7 +56,7 @@ export function SettingsPage({ folder }: { folder: CacheFolderApi }) {
 
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
+      <StatusBar style="dark" />
       <TouchableOpacity
         style={styles.row}
         activeOpacity={0.7}

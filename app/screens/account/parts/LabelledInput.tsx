@@ -22,6 +22,7 @@ export function LabelledInput({ label, value, onChangeText, placeholder, maxLeng
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
+          accessibilityLabel={label}
           placeholderTextColor={Color.Placeholder}
           keyboardType="default"
           maxLength={maxLength}
