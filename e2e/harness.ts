@@ -35,7 +35,7 @@ export async function serveApp(port = APP_PORT): Promise<{ url: string; close():
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let file = path.normalize(path.join(DIST_DIR, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST_DIR)) {
+    if (!file.startsWith(DIST_DIR + path.sep)) {
       res.writeHead(403).end();
       return;
     }

@@ -44,7 +44,6 @@ function withBackupRules(config) {
   ]);
   return withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:allowBackup'] = 'false';
     application.$['android:fullBackupContent'] = '@xml/' + BACKUP_RULES;
     application.$['android:dataExtractionRules'] = '@xml/' + EXTRACTION_RULES;
     return mod;

@@ -111,7 +111,9 @@ function libraryFiles(name, accept) {
     for (const sub of ['android', 'ios', 'ReactAndroid', 'React', 'ReactCommon', 'third-party-podspecs']) {
       const start = path.join(dir, sub);
       try {
-        found.push(...filesUnder(start, (file) => path.basename(file) === name && accept(file)));
+        found.push(
+          ...filesUnder(start, (file) => path.basename(file) === name && accept(path.relative(dir, file))),
+        );
       } catch {
         // No such folder.
       }
@@ -142,8 +144,9 @@ async function checkAndroid(project) {
     unblocked.length === 0,
   );
   const fromLibraries = [];
+  // The release manifests only, judged by their place inside the package (not the checkout's path).
   for (const { pkg, file } of libraryFiles('AndroidManifest.xml', (f) =>
-    f.includes(`${path.sep}main${path.sep}`),
+    f.includes(`src${path.sep}main${path.sep}`),
   )) {
     for (const match of read(file).matchAll(/<uses-permission(?:-sdk-23)?[^>]*android:name="([^"]+)"/g)) {
       const name = match[1];

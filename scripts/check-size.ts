@@ -44,7 +44,10 @@ function measure(webDir: string, androidDir: string): Measured {
   const atStart = startScripts(webDir);
   const scripts = webScripts(webDir).filter((script) => atStart.includes(script.file));
   if (scripts.length !== atStart.length) throw new Error(`${webDir}: index.html loads a script not exported`);
+  // A figure of nothing would pass any budget: an export whose layout moved must fail here instead.
+  if (atStart.length === 0) throw new Error(`${webDir}: index.html loads no script`);
   const hbc = filesUnder(androidDir).filter((file) => file.endsWith('.hbc'));
+  if (hbc.length === 0) throw new Error(`${androidDir}: no Hermes bundle`);
   const assets = filesUnder(path.join(androidDir, 'assets'));
   return {
     webStartGzip: { bytes: scripts.reduce((sum, script) => sum + script.gzip, 0), files: scripts.length },
