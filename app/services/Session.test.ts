@@ -199,6 +199,31 @@ describe('session client', () => {
     await expect(call).rejects.toThrow(UNREACHABLE_MESSAGE);
   });
 
+  it.each([
+    ['signed out', () => storage.authorization('')],
+    ['deleted', () => storage.erase([])],
+  ])(
+    'does not bring the token back when the session ended while the request was out (%s)',
+    async (_case, end) => {
+      await storage.authorization('old');
+      reply = {
+        status: 200,
+        headers: { sign: 'tok-9' },
+        body: { success: true, message: '', data: {} },
+        delay: 150,
+      };
+      const session = make();
+      const call = session.get('/user/latest');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await end();
+      await call;
+      expect(await storage.authorization()).toBeFalsy();
+      // A request sent after the end adopts its reply's token as always.
+      await session.get('/user/latest');
+      expect(await storage.authorization()).toBe('tok-9');
+    },
+  );
+
   it('leaves the token alone on a 500 that carries sign, and fails', async () => {
     await storage.authorization('old');
     reply = { status: 500, body: { success: false, message: 'boom' }, headers: { sign: 'tok-9' } };

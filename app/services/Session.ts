@@ -46,6 +46,8 @@ type TokenStore = {
   authorization(value?: unknown): Promise<string | null>;
   /** The token if known without waiting, else undefined. */
   authorizationNow?(): string | null | undefined;
+  /** A count that grows each time the session ends. */
+  sessionsEnded?(): number;
 };
 
 export type SessionOptions = {
@@ -175,7 +177,9 @@ export function createSession(options: SessionOptions = {}): Session {
       }
       const { baseURL } = client.defaults;
       const timeout = options.timeout ?? client.defaults.timeout;
-      return transport(addressOf(baseURL, path), { method, headers, body }, timeout, adopt).catch(
+      const ended = tokens.sessionsEnded?.();
+      const onHead = (head: TransportHead) => adopt(head, ended);
+      return transport(addressOf(baseURL, path), { method, headers, body }, timeout, onHead).catch(
         (error: TransportError) => {
           const code = error.kind === 'timeout' ? 'ECONNABORTED' : 'ERR_NETWORK';
           throw failureOf({ code, message: error.message }, path, isDev);
@@ -194,10 +198,12 @@ export function createSession(options: SessionOptions = {}): Session {
 
   // The token is adopted from every 2xx reply as soon as its head is in: the server has moved on to it
   // even if the body then breaks off. The reply, or its failure, is handed back once the token is stored.
-  function adopt({ status, headers }: TransportHead): Promise<void> | undefined {
+  // A session ended since the request left (sign-out, deletion) is not brought back by its reply.
+  function adopt({ status, headers }: TransportHead, ended: number | undefined): Promise<void> | undefined {
     if (!isSuccessStatus(status)) return undefined;
     const sign = headers.get('sign');
     if (typeof sign !== 'string' || sign === '') return undefined;
+    if (ended !== tokens.sessionsEnded?.()) return undefined;
     if (sign !== SESSION_ENDED && !isAcceptableToken(sign)) {
       // Stored, it would make every later request throw in fetch.
       log('[session][sign] refused: not a token');

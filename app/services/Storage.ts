@@ -25,6 +25,9 @@ export function isAcceptableToken(value: unknown): value is string {
 // needs the token: what this process last read or wrote is kept in memory, never in another store.
 let known: string | null | undefined;
 let writes = 0;
+// Sessions ended (sign-out, deletion, a token cleared): a reply to a request sent before must not bring
+// its token back.
+let ended = 0;
 
 const SECURE_KEYS = [TOKEN_KEY, ACCOUNT_SECRET_KEY];
 // What any earlier start of this installation leaves in the key-value store; versions before the marker
@@ -67,6 +70,7 @@ function authorization(value?: unknown): Promise<string | null>;
 async function authorization(value?: unknown): Promise<string | null | void> {
   if (typeof value === 'string') {
     if (value !== '' && !isAcceptableToken(value)) throw new Error('Invalid token');
+    if (value === '') ended += 1;
     const turn = ++writes;
     // Unknown until the store has it: a request meanwhile waits for the store's own answer.
     known = undefined;
@@ -211,6 +215,7 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
  * token is none afterwards. Tries everything, then fails with the first failure.
  */
 async function erase(keep: readonly string[]): Promise<void> {
+  ended += 1;
   const turn = ++writes;
   known = undefined;
   const kept = new Set([...keep, STARTED_KEY]);
@@ -225,4 +230,9 @@ async function erase(keep: readonly string[]): Promise<void> {
   if (turn === writes) known = null;
 }
 
-export const storage = { authorization, authorizationNow, account, erase };
+/** How many times the session has ended in this process. */
+function sessionsEnded(): number {
+  return ended;
+}
+
+export const storage = { authorization, authorizationNow, sessionsEnded, account, erase };
