@@ -181,6 +181,26 @@ describe('account provider', () => {
     }
   });
 
+  it('deleteAccount lets an account write under way finish first, so it cannot put the record back', async () => {
+    const account = mountAccount({});
+    const setItem = AsyncStorage.setItem;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+      await held;
+      return setItem(key, value);
+    });
+    await act(async () => {
+      const saving = account.current.save({ ...PROFILE, logined: true });
+      const deleting = account.current.deleteAccount();
+      release();
+      await Promise.all([saving, deleting]);
+    });
+    spy.mockRestore();
+    expect(await storage.account()).toBeNull();
+    expect(Object.fromEntries(secureValues())).toEqual({});
+  });
+
   it('a sign-in after sign-out brings the customer-service address back with the new profile', async () => {
     const account = mountAccount({ ...PROFILE, logined: true });
     await act(() => account.current.signOut());

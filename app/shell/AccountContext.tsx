@@ -55,11 +55,15 @@ export function AccountProvider({
 }) {
   const [model, setModel] = useState<AccountModel>(initialModel);
   const latest = useRef<AccountModel>(initialModel);
+  // The last write of the account record, which deletion lets finish before it erases.
+  const writing = useRef<Promise<void>>(Promise.resolve());
 
   const commit = useCallback(async (next: AccountModel) => {
     latest.current = next;
     setModel(next);
-    await storage.account(next);
+    const write = storage.account(next);
+    writing.current = write.catch(() => {});
+    await write;
   }, []);
 
   const save = useCallback(
@@ -90,9 +94,11 @@ export function AccountProvider({
   }, [commit]);
 
   const deleteAccount = useCallback(async () => {
-    // Emptied, not marked signed out: a later save then has nothing of this account to write back.
+    // Emptied, not marked signed out: a later save merges into nothing of this account.
     latest.current = {};
     setModel({});
+    // A write still under way would otherwise put the record back after the erase.
+    await writing.current;
     const results = await Promise.allSettled([
       storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
       // The camera's pictures of the identity card are kept in the app's cache folder.
