@@ -9,8 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { readPlist } from './plist.mjs';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'test-results', '.expo']);
@@ -62,6 +60,8 @@ const sameSet = (a, b) => a.length === b.length && a.every((item) => b.includes(
 const listed = (items) => (items.length ? items.map((item) => item.replace(ANDROID, '')).join(', ') : 'none');
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+// The property-list reader prebuild writes these files with.
+const expoPlist = createRequire(import.meta.url)('@expo/plist').default;
 const { PHASE } = await import(path.join(root, 'native', 'withReleaseTransport.js'));
 const appConfig = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 
@@ -192,7 +192,7 @@ async function checkAndroid(project) {
 
 function checkIos(project) {
   const ios = path.join(project, 'ios');
-  const plist = readPlist(read(one(ios, 'Info.plist')));
+  const plist = expoPlist.parse(read(one(ios, 'Info.plist')));
   const pbxproj = read(one(ios, 'project.pbxproj'));
 
   const purposes = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
@@ -234,7 +234,7 @@ function checkIos(project) {
     'iOS: the app has a privacy manifest, bundled as a resource',
     Boolean(privacyFile) && pbxproj.includes('PrivacyInfo.xcprivacy in Resources'),
   );
-  const privacy = privacyFile ? readPlist(read(privacyFile)) : {};
+  const privacy = privacyFile ? expoPlist.parse(read(privacyFile)) : {};
   check(
     'iOS: no tracking, no tracking domains',
     privacy.NSPrivacyTracking === false && (privacy.NSPrivacyTrackingDomains || []).length === 0,
@@ -247,7 +247,7 @@ function checkIos(project) {
   );
   const used = new Map();
   for (const { pkg, file } of libraryFiles('PrivacyInfo.xcprivacy', () => true)) {
-    for (const entry of readPlist(read(file)).NSPrivacyAccessedAPITypes || []) {
+    for (const entry of expoPlist.parse(read(file)).NSPrivacyAccessedAPITypes || []) {
       used.set(entry.NSPrivacyAccessedAPIType, [...(used.get(entry.NSPrivacyAccessedAPIType) || []), pkg]);
     }
   }
