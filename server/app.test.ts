@@ -246,6 +246,29 @@ describe('CORS and the dev switches', () => {
     },
   );
 
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081'])(
+    'lets not even the app at %s send the dev header',
+    async (origin) => {
+      for (const headers of ['x-velmaro-dev', 'os, x-velmaro-dev', 'os, x-other']) {
+        const answer = await preflight(origin, '/__dev/sms?mobile=13700137000', headers);
+        expect(answer.status).toBe(403);
+        expect(answer.headers.get('access-control-allow-headers')).not.toMatch(/x-velmaro-dev|x-other/);
+      }
+    },
+  );
+
+  it.each([
+    ['an Origin', { Origin: 'http://127.0.0.1:8081' }],
+    ['the origin of no page', { Origin: 'null' }],
+    ['a same-origin fetch mark', { 'Sec-Fetch-Site': 'same-origin' }],
+  ])('refuses a dev request that carries %s, as a browser page sends', async (_case, headers) => {
+    const answer = await fetch(server.url + '/__dev/sms?mobile=13700137000', {
+      headers: { [DEV_HEADER]: '1', ...headers },
+    });
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).not.toContain('code":"');
+  });
+
   it('takes its web origins from the start options', async () => {
     const other = await startServer({ port: 0, webOrigins: ['http://127.0.0.1:4751'], log: () => {} });
     try {

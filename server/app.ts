@@ -6,6 +6,7 @@ import { DEV_HEADER } from './dev';
 import {
   allowedOrigin,
   corsHeaders,
+  unadmittedHeaders,
   HttpError,
   MAX_BODY_BYTES,
   parseBody,
@@ -133,14 +134,21 @@ async function handle(
   const method = (req.method ?? 'GET').toUpperCase();
   const cors = corsHeaders(req, webOrigins);
   if (method === 'OPTIONS') {
-    // A page of any other origin gets no permission to read, nor to send the app's headers.
+    // A page of any other origin gets no permission to read, nor to send the app's headers; no page gets
+    // to send a header the app does not send.
     const foreign = req.headers.origin !== undefined && allowedOrigin(req, webOrigins) === null;
-    res.writeHead(foreign ? 403 : 204, cors).end();
+    res.writeHead(foreign || unadmittedHeaders(req).length > 0 ? 403 : 204, cors).end();
     return;
   }
-  // A foreign page can send simple requests but cannot add a header of its own without a preflight.
-  if ((path === '/__dev' || path.startsWith('/__dev/')) && header(req, DEV_HEADER) !== '1') {
-    throw new HttpError(403, `Dev switches need the header ${DEV_HEADER}: 1`);
+  if (path === '/__dev' || path.startsWith('/__dev/')) {
+    // A foreign page can send simple requests but cannot add a header of its own without a preflight.
+    if (header(req, DEV_HEADER) !== '1') {
+      throw new HttpError(403, `Dev switches need the header ${DEV_HEADER}: 1`);
+    }
+    // Tests and scripts call from Node; a browser names the page it calls from, even on the same origin.
+    if (req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined) {
+      throw new HttpError(403, 'Dev switches answer no browser page');
+    }
   }
   const match = router.match(method, path);
 

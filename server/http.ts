@@ -93,18 +93,24 @@ export function allowedOrigin(req: IncomingMessage, webOrigins: ReadonlySet<stri
   return typeof origin === 'string' && webOrigins.has(origin) ? origin : null;
 }
 
+/** The request headers the app's pages send; no other (the dev switches' header above all) is admitted. */
+export const PAGE_HEADERS = ['os', 'authorization', 'content-type', 'accept'] as const;
+
+/** The headers a preflight asks to send that `PAGE_HEADERS` does not name. */
+export function unadmittedHeaders(req: IncomingMessage): string[] {
+  return String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '' && !(PAGE_HEADERS as readonly string[]).includes(h));
+}
+
 /** CORS headers for the app's own web origins; none for any other page. */
 export function corsHeaders(req: IncomingMessage, webOrigins: ReadonlySet<string>): Record<string, string> {
   const origin = allowedOrigin(req, webOrigins);
   if (origin === null) return { Vary: 'Origin' };
-  const requested = String(req.headers['access-control-request-headers'] ?? '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
-  const allowed = [...new Set(['os', 'authorization', 'content-type', 'accept', ...requested])];
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Headers': allowed.join(', '),
+    'Access-Control-Allow-Headers': PAGE_HEADERS.join(', '),
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Expose-Headers': 'sign',
     'Access-Control-Max-Age': '600',
