@@ -5,7 +5,8 @@ import { clearStores } from '../testing/stores';
 import { createApi } from './Api';
 import { clearNotices } from './Notice';
 import { createRequestUtil } from './RequestUtil';
-import { createSession } from './Session';
+import { log } from './Log';
+import { createSession, SessionError } from './Session';
 import { storage } from './Storage';
 
 const STORED = 'tok-stored-5c1e9a7b';
@@ -229,5 +230,41 @@ describe('reply lines carry no ticket and no identity data', () => {
     expect(data.data).toBe(reference);
     expect(lines.some((line) => line.startsWith('[session][<-][/user/upload][200]'))).toBe(true);
     expect(lines.filter((line) => line.includes(reference))).toEqual([]);
+  });
+});
+
+describe('what each build writes of a reply', () => {
+  const PHONE = '13800138000';
+  const profile = { success: true, message: '', data: { phone: PHONE, vip: 1, names: '张三丰' } };
+  const at = (isDev: boolean) =>
+    createSession({ baseURL: server.url + '/api', timeout: 2000, isDev, platform: 'android' });
+
+  it('a release build writes the reply line and nothing after it', async () => {
+    reply = { status: 200, body: profile };
+    await at(false).post('/user/latest');
+    reply = { status: 500, body: { success: false, message: 'boom', data: profile.data } };
+    await at(false)
+      .get(`/user/sendsms?mobile=${PHONE}`)
+      .catch((error: unknown) => log('[发生错误]', error));
+    expect(lines).toEqual([
+      '[session][<-][/user/latest][200]',
+      '[session][x][/user/sendsms?mobile=***][500] Request failed with status code 500',
+      '[发生错误] SessionError: boom',
+    ]);
+  });
+
+  it('a development build adds the body, masked', async () => {
+    reply = { status: 200, body: profile };
+    await at(true).post('/user/latest');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[session\]\[<-\]\[\/user\/latest\]\[200\] \{/);
+    expect(lines[0]).toContain('vip: 1');
+    expect(lines[0]).not.toMatch(/13800138000|张三丰/);
+  });
+
+  it('a failed call logged by a screen shows its reason, never the body it carries', () => {
+    log('[products]', new SessionError('Request failed', 500, { data: { note: 'reply-body-7e1f' } }));
+    expect(lines.join('\n')).not.toContain('reply-body-7e1f');
+    expect(lines[0]).toContain('[products] SessionError: Request failed');
   });
 });

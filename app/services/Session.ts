@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { log, redactReply, warn } from './Log';
+import { log, logBody, redactReply, warn } from './Log';
 import { BASE_URL, IS_DEV } from './Settings';
 import { isAcceptableToken, storage } from './Storage';
 import {
@@ -97,7 +97,7 @@ function failureOf(failure: Failure, path: string, isDev: boolean): SessionError
   const { status, data } = failure;
   log('[session][x][' + path + '][' + (status ?? failure.code) + ']', failure.message);
   if (isDev) {
-    if (hasBody(data)) log('[session][x][body]', loggable(path, data));
+    if (hasBody(data)) logBody('[session][x][body]', loggable(path, data));
     else warn('[session][x] no reply body', failure.message);
   }
   if (status === undefined || !hasBody(data)) return new SessionError(UNREACHABLE_MESSAGE, status);
@@ -232,7 +232,10 @@ export function createSession(options: SessionOptions = {}): Session {
       log('[session][x][' + path + '][' + status + ']', empty ? 'empty reply' : 'reply is not JSON');
       throw new SessionError(empty ? UNREACHABLE_MESSAGE : INVALID_REPLY_MESSAGE, status, undefined, 'body');
     }
-    log('[session][<-][' + path + '][' + status + ']', redactReply(path, data, text));
+    // Bodies hold the profile and identity data: only a development build writes them to the log.
+    const line = '[session][<-][' + path + '][' + status + ']';
+    if (isDev) logBody(line, redactReply(path, data, text));
+    else log(line);
     return { status, headers: reply.headers, data: data as T };
   }
 

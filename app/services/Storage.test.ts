@@ -33,7 +33,7 @@ describe('token store', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
     expect(await storage.authorization()).toBe('');
-    expect(log).toHaveBeenCalledWith('[Storage][解析错误]', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('[Storage][解析错误]', expect.stringContaining('Error: locked'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { KeyValueStore } from './KeyValueStore';
 import { log } from './Log';
+import { SessionSignal } from './SessionSignal';
 import { TokenVault } from './TokenVault';
 import { isRecord } from './Values';
 
@@ -25,9 +26,6 @@ export function isAcceptableToken(value: unknown): value is string {
 // needs the token: what this process last read or wrote is kept in memory, never in another store.
 let known: string | null | undefined;
 let writes = 0;
-// Sessions ended (sign-out, deletion, a token cleared): a reply to a request sent before must not bring
-// its token back.
-let ended = 0;
 
 const SECURE_KEYS = [TOKEN_KEY, ACCOUNT_SECRET_KEY];
 // What any earlier start of this installation leaves in the key-value store; versions before the marker
@@ -70,13 +68,16 @@ function authorization(value?: unknown): Promise<string | null>;
 async function authorization(value?: unknown): Promise<string | null | void> {
   if (typeof value === 'string') {
     if (value !== '' && !isAcceptableToken(value)) throw new Error('Invalid token');
-    if (value === '') ended += 1;
+    // Sessions ended (sign-out, deletion, a token cleared): a reply to a request sent before must not
+    // bring its token back.
+    if (value === '') SessionSignal.end();
     const turn = ++writes;
     // Unknown until the store has it: a request meanwhile waits for the store's own answer.
     known = undefined;
     await checkVault();
     await TokenVault.write(TOKEN_KEY, value);
     if (turn === writes) known = value;
+    SessionSignal.changed();
     return;
   }
   const turn = writes;
@@ -206,7 +207,11 @@ async function readAccount(): Promise<AccountRecord | null> {
 function account(value: AccountRecord): Promise<void>;
 function account(value?: unknown): Promise<AccountRecord | null>;
 async function account(value?: unknown): Promise<AccountRecord | null | void> {
-  if (typeof value === 'object' && value !== null) return writeAccount(value as AccountRecord);
+  if (typeof value === 'object' && value !== null) {
+    await writeAccount(value as AccountRecord);
+    SessionSignal.changed();
+    return;
+  }
   return readAccount();
 }
 
@@ -215,24 +220,33 @@ async function account(value?: unknown): Promise<AccountRecord | null | void> {
  * token is none afterwards. Tries everything, then fails with the first failure.
  */
 async function erase(keep: readonly string[]): Promise<void> {
-  ended += 1;
+  SessionSignal.end();
   const turn = ++writes;
   known = undefined;
-  const kept = new Set([...keep, STARTED_KEY]);
+  const kept = new Set([...keep, STARTED_KEY, ...SessionSignal.keys]);
   const results = await Promise.allSettled([
     ...SECURE_KEYS.map((key) => TokenVault.remove(key)),
     KeyValueStore.getAllKeys().then((keys) =>
       KeyValueStore.multiRemove(keys.filter((key) => !kept.has(key))),
     ),
   ]);
+  SessionSignal.changed();
   const failure = results.find((result) => result.status === 'rejected');
   if (failure) throw failure.reason;
   if (turn === writes) known = null;
 }
 
-/** How many times the session has ended in this process. */
+/** A count that moves each time the session ends, here or (in the browser) in another tab. */
 function sessionsEnded(): number {
-  return ended;
+  return SessionSignal.ended();
 }
 
-export const storage = { authorization, authorizationNow, sessionsEnded, account, erase };
+/**
+ * Calls the listener when another tab of the browser changed the token or the account; the stores then
+ * hold that tab's session. Never called on the phone, where one process holds the session.
+ */
+function onSharedChange(listener: () => void): () => void {
+  return SessionSignal.subscribe(listener);
+}
+
+export const storage = { authorization, authorizationNow, sessionsEnded, onSharedChange, account, erase };

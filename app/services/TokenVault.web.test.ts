@@ -60,6 +60,6 @@ describe('the token store in the browser', () => {
       expect(fresh.authorizationNow()).toBeUndefined();
       expect(await fresh.authorization()).toBe('');
     });
-    expect(log).toHaveBeenCalledWith('[Storage][解析错误]', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('[Storage][解析错误]', expect.stringContaining('Error: SecurityError'));
   });
 });

@@ -14,3 +14,10 @@ export function errorMessage(error: unknown): string {
 export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** A mobile number as the app shows it: the first three characters, "****", then from the eighth on. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
+  if (text === '') return '****';
+  return text.slice(0, 3) + '****' + text.slice(7);
+}

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { CacheFolder } from '../services/CacheFolder';
 import { storage as records, TOGGLE_RECORD } from '../services/CacheStore';
@@ -115,6 +124,25 @@ export function AccountProvider({
     },
     [save],
   );
+
+  // Another browser tab signed in, out or deleted the account: this one shows what the stores now hold.
+  useEffect(() => {
+    let turn = 0;
+    return storage.onSharedChange(() => {
+      const mine = ++turn;
+      Promise.all([storage.authorization(), storage.account()])
+        .then(([token, stored]) => {
+          if (mine !== turn) return;
+          let next: AccountModel = isRecord(stored) ? stored : {};
+          if (!token && next.logined) next = { ...withoutCredentials(next), logined: false };
+          // Deleted there: the record store's memory of this tab holds that account too.
+          if (!token && stored === null) records.forget();
+          latest.current = next;
+          setModel(next);
+        })
+        .catch((error: unknown) => log('[account] other tab not followed', error));
+    });
+  }, []);
 
   const value = useMemo(
     () => ({ model, save, signIn, signOut, deleteAccount, verified }),

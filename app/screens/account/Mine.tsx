@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../../services/Log';
 import { showAlert } from '../../services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
+import { maskPhone } from '../../services/Values';
 import { useAccount } from '../../shell/AccountContext';
 import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
 import { Color, IconFont, Images } from '../../theme';
@@ -27,13 +28,6 @@ type Props = CompositeScreenProps<
 >;
 
 type MenuEntry = { icon: ImageSourcePropType; label: string; onPress: () => void; separator?: boolean };
-
-/** The first three characters, "****", then everything from the eighth character on. */
-export function maskPhone(phone: unknown): string {
-  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
-  if (text === '') return '****';
-  return text.slice(0, 3) + '****' + text.slice(7);
-}
 
 function MenuRow({ entry }: { entry: MenuEntry }) {
   return (
