@@ -8,12 +8,16 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 4610);
 export const APP_PORT = Number(process.env.E2E_APP_PORT || 4611);
+/** The release build of the log audit. */
+export const RELEASE_APP_PORT = Number(process.env.E2E_RELEASE_APP_PORT || 4612);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 /** The one browser origin the service lets read its replies during the journeys. */
 export const APP_ORIGINS = [`http://127.0.0.1:${APP_PORT}`];
 /** Dev switches answer only requests with this header. */
 export const DEV_HEADERS = { 'x-velmaro-dev': '1' };
 export const DIST_DIR = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR || 'dist-e2e');
+/** A production build of the same app, for what its console shows. */
+export const RELEASE_DIST_DIR = DIST_DIR + '-release';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,18 +32,21 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the web export, falling back to index.html for app routes. */
-export async function serveApp(port = APP_PORT): Promise<{ url: string; close(): Promise<void> }> {
-  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error(`No web export in ${DIST_DIR}: run "node scripts/e2e.mjs" (it builds one).`);
+export async function serveApp(
+  port = APP_PORT,
+  dir = DIST_DIR,
+): Promise<{ url: string; close(): Promise<void> }> {
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`No web export in ${dir}: run "node scripts/e2e.mjs" (it builds one).`);
   }
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.normalize(path.join(DIST_DIR, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST_DIR + path.sep)) {
+    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir + path.sep)) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(DIST_DIR, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });

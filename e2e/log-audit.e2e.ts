@@ -10,32 +10,41 @@ import {
   fillIdentityDetails,
   launchBrowser,
   newPhone,
+  openRealName,
+  RELEASE_APP_PORT,
+  RELEASE_DIST_DIR,
   seedStorage,
   serveApp,
   SERVICE_PORT,
   signIn,
+  takeFaceStill,
+  takeIdPhotos,
 } from './harness';
 
 const MOBILE = '13600136000';
+const RELEASE_MOBILE = '13500135000';
 let service: Awaited<ReturnType<typeof startServer>>;
 let app: Awaited<ReturnType<typeof serveApp>>;
+let release: Awaited<ReturnType<typeof serveApp>>;
 let browser: Browser;
 const serviceLog: string[] = [];
 
 before(async () => {
   service = await startServer({
     port: SERVICE_PORT,
-    webOrigins: APP_ORIGINS,
+    webOrigins: [...APP_ORIGINS, `http://127.0.0.1:${RELEASE_APP_PORT}`],
     log: (line) => serviceLog.push(line),
   });
   app = await serveApp();
-  browser = await launchBrowser();
+  release = await serveApp(RELEASE_APP_PORT, RELEASE_DIST_DIR);
+  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   await devControl('/__dev/reset');
 });
 
 after(async () => {
   await browser?.close();
   await app?.close();
+  await release?.close();
   await service?.close();
 });
 
@@ -190,6 +199,63 @@ describe('log audit', () => {
         lines.filter((line) => line.startsWith('[pageerror]')),
         [],
         'no page errors during the journey',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('what a release build logs', () => {
+  it('through sign-in, 我的, real-name, identity details and a payment: every line without a body or a number', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      await context.grantPermissions(['camera']);
+      const deepLines = recordDeeply(page);
+      await seedStorage(context, { USER_AGREEMENT: '1' });
+      await page.goto(release.url);
+      await page.getByText('安心借', { exact: true }).first().waitFor();
+
+      await signIn(page, RELEASE_MOBILE, serviceLog);
+      await openTab(page, /我的/);
+      await page.getByText('135****5000').waitFor();
+
+      await openRealName(page);
+      await takeIdPhotos(page);
+      await page.getByText('开始面部认证', { exact: true }).click();
+      await takeFaceStill(page);
+      await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
+
+      await openTab(page, /会员/);
+      const offer = page.frameLocator('iframe');
+      await offer.getByText('完善身份信息').click();
+      await fillIdentityDetails(page);
+      while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
+      await offer.getByText('立即开通').click();
+      await page.getByText('确认', { exact: true }).click();
+      await page
+        .getByText(/支付失败|无法连接到支付服务器/)
+        .first()
+        .waitFor();
+      await page.waitForTimeout(300);
+
+      const lines = await deepLines();
+      const replies = lines.filter((line) => line.startsWith('"[session][<-]'));
+      for (const path of ['/user/signin', '/user/latest', '/user/realname', '/payment/create']) {
+        assert.ok(
+          replies.some((line) => line.includes(`[${path}]`)),
+          `the reply line of ${path} was logged`,
+        );
+      }
+      assert.deepEqual(
+        replies.filter((line) => !/^"\[session\]\[<-\]\[[^\]]*\]\[\d+\]"$/.test(line)),
+        [],
+        'reply lines that go on after their status',
+      );
+      assert.deepEqual(
+        lines.filter((line) => /13500135000|110101199003071234|张三|"data"|\{"/.test(line)),
+        [],
+        'lines with a number, a name or a record',
       );
     } finally {
       await context.close();

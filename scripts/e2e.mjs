@@ -13,6 +13,7 @@ const env = {
   E2E_SERVICE_PORT: servicePort,
   E2E_APP_PORT: appPort,
   E2E_DIST_DIR: distDir,
+  E2E_RELEASE_APP_PORT: process.env.E2E_RELEASE_APP_PORT || '4612',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
@@ -29,11 +30,16 @@ function run(command, args, extra = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+
 if (!process.argv.includes('--no-build')) {
   run('node', ['scripts/export-web.mjs', distDir]);
+  // A release build for the log audit: what a production console shows.
+  if (only.length === 0 || only.some((word) => 'log-audit'.includes(word))) {
+    run('node', ['scripts/export-web.mjs', `${distDir}-release`], { EXPO_PUBLIC_IS_DEV: '' });
+  }
 }
 
-const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const files = readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
