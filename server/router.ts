@@ -62,7 +62,8 @@
  * a 415.
  *
  * Dev control, for tests only; every /__dev/ request, however its path is spelled, needs the header
- * x-velmaro-dev: 1 (else 403), which a foreign web page cannot add without a preflight that CORS refuses:
+ * x-velmaro-dev: 1 and no Origin or Sec-Fetch-Site (else 403): no preflight admits the header, and every
+ * request of a browser page names where it comes from:
  *   POST /__dev/config    JSON { vip_enabled }: 1/0, true/false, "1"/"0", "true"/"false"
  *   POST /__dev/reset     store back to the fixture and the start options
  *   GET  /__dev/state     config, view counts, orders, users' vip, ids_status and upload count, pending switches,
