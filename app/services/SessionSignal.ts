@@ -14,5 +14,7 @@ export const SessionSignal = {
   /** Tells other copies of the app that the token or the account changed. */
   changed: (): void => {},
   /** Calls the listener when another copy of the app changed the token or the account. */
-  subscribe: (_listener: () => void): (() => void) => () => {},
+  subscribe:
+    (_listener: () => void): (() => void) =>
+    () => {},
 };

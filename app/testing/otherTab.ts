@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { storage as Storage } from '../services/Storage';
-
-type Tab = { storage: typeof Storage };
+type Tab = { storage: typeof import('../services/Storage').storage };
 
 function snapshot(): Map<string, string | null> {
   const items = new Map<string, string | null>();
@@ -22,7 +20,9 @@ export function openOtherTab(): { run: (action: (tab: Tab) => Promise<unknown>) 
   let tab: Tab | undefined;
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    tab = { storage: (require('../services/Storage') as { storage: typeof Storage }).storage };
+    tab = {
+      storage: jest.requireActual<typeof import('../services/Storage')>('../services/Storage').storage,
+    };
   });
   return {
     async run(action) {
