@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const { allExtensions: expoExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,8 +22,33 @@ module.exports = defineConfig([
     // A cycle (type-only imports aside) fails the lint, in the app and in the service alike. Packages are not
     // read for their exports (TypeScript checks those): reading them made the cycle check three times slower.
     files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
-    settings: { 'import/ignore': ['node_modules'] },
+    settings: {
+      'import/ignore': ['node_modules'],
+      // Follows the `@/` alias of tsconfig.json, so a cycle through it is seen too.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: expoExtensions },
+        node: { extensions: expoExtensions },
+      },
+    },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The app's modules are reached by `@/…` rather than by climbing folders, so a file moves in one edit.
+    files: ['app/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The development service, which tests start, lies outside app/.
+              regex: '^(?:\\.\\./){2,}(?!\\.\\./|server/)',
+              message: "Import the app's own modules as @/…",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['jest.setup.js', 'jest.config.js', 'native/*.js', 'scripts/**', 'bench/**'],

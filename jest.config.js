@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-device-info))',
 ];
 
+// The app's own modules by the alias tsconfig.json names; the bundler reads it from there.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1' };
+
 const PLATFORM_TESTS = '\\.(android|web)\\.test\\.tsx?$';
 
 module.exports = {
@@ -18,6 +21,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.guard.js'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     // Name.android.test.tsx and Name.web.test.tsx run on their platform's own module resolution.
     ...['android', 'web'].map((platform) => ({
@@ -27,6 +31,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.guard.js'],
       transformIgnorePatterns,
+      moduleNameMapper,
     })),
     {
       displayName: 'node',
@@ -37,6 +42,7 @@ module.exports = {
         '<rootDir>/native/*.test.ts',
       ],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { NativeModules, PermissionsAndroid } from 'react-native';
 
-import { FACE_CHECK_DEFAULTS } from '../../services/FaceDetection';
-import { navigationRef } from '../../shell/RootContainer';
-import { act, fireEventAsync, renderApp, screen, waitFor } from '../../testing/renderApp';
+import { FACE_CHECK_DEFAULTS } from '@/services/FaceDetection';
+import { navigationRef } from '@/shell/RootContainer';
+import { act, fireEventAsync, renderApp, screen, waitFor } from '@/testing/renderApp';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const openFace = jest.fn();

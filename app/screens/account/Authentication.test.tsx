@@ -1,20 +1,12 @@
 import qs from 'qs';
 import { NativeModules, PermissionsAndroid } from 'react-native';
 
-import { FACE_CHECK_EVENT, NativeEvents } from '../../services/NativeEvents';
-import { SAMPLE_FACE } from '../../testing/SampleFace';
-import { storage } from '../../services/Storage';
-import type { AccountModel } from '../../shell/AccountContext';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import {
-  act,
-  fireEvent,
-  renderApp,
-  screen,
-  setPlatform,
-  waitFor,
-  type AppHandle,
-} from '../../testing/renderApp';
+import { FACE_CHECK_EVENT, NativeEvents } from '@/services/NativeEvents';
+import { SAMPLE_FACE } from '@/testing/SampleFace';
+import { storage } from '@/services/Storage';
+import type { AccountModel } from '@/shell/AccountContext';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor, type AppHandle } from '@/testing/renderApp';
 
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;
 

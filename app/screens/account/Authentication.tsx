@@ -14,15 +14,15 @@ import {
   View,
 } from 'react-native';
 
-import { Api, type ProfileRecord } from '../../services/Api';
-import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '../../services/FaceDetection';
-import { log } from '../../services/Log';
-import { FadeToast } from '../../services/Notice';
-import { isAcceptableToken } from '../../services/Storage';
-import { errorMessage } from '../../services/Values';
-import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '../../shell/routes';
-import { Color, IconFont } from '../../theme';
+import { Api, type ProfileRecord } from '@/services/Api';
+import { FACE_CHECK_NO_RESULT, faceDetection, type FaceCheckEvent } from '@/services/FaceDetection';
+import { log } from '@/services/Log';
+import { FadeToast } from '@/services/Notice';
+import { isAcceptableToken } from '@/services/Storage';
+import { errorMessage } from '@/services/Values';
+import { useAccount } from '@/shell/AccountContext';
+import { openRoute, type AuthenticationCallback, type BaseStackParamList } from '@/shell/routes';
+import { Color, IconFont } from '@/theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Authentication'>;
 

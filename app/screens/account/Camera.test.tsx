@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
 
-import type { BaseStackParamList } from '../../shell/routes';
-import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
-import { Size } from '../../theme';
+import type { BaseStackParamList } from '@/shell/routes';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '@/testing/renderApp';
+import { Size } from '@/theme';
 import { ScreenCamera } from './Camera';
 
 const camera = (jest.requireMock('expo-camera') as { __camera: { takePictureAsync: jest.Mock } }).__camera;

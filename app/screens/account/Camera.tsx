@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../services/Log';
-import { errorMessage } from '../../services/Values';
-import type { AuthenticationCallback, BaseStackParamList } from '../../shell/routes';
-import { Color, Size } from '../../theme';
+import { log } from '@/services/Log';
+import { errorMessage } from '@/services/Values';
+import type { AuthenticationCallback, BaseStackParamList } from '@/shell/routes';
+import { Color, Size } from '@/theme';
 import { CameraPreview, type CameraPreviewHandle } from './parts/CameraPreview';
 
 type Props = StackScreenProps<BaseStackParamList, 'Camera'>;

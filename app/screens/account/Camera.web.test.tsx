@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { byLabel, byText, click, mount, settle, unmountAll } from '../../testing/webDom';
+import { byLabel, byText, click, mount, settle, unmountAll } from '@/testing/webDom';
 import { CAMERA_UNAVAILABLE, PREVIEW_DELAY_MS, ScreenCamera } from './Camera';
 
 const ExpoCamera = jest.requireMock('expo-camera') as { useCameraPermissions: () => unknown };

@@ -2,8 +2,8 @@ import qs from 'qs';
 import type { TextInputProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { storage } from '../../services/Storage';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { storage } from '@/services/Storage';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -13,7 +13,7 @@ import {
   within,
   withPlatform,
   type AppHandle,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';
 const RTL = 'مرحبا بالعالم שלום';

@@ -1,8 +1,8 @@
-import { storage } from '../../services/Storage';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, waitFor, within } from '../../testing/renderApp';
-import { androidScreenshotGuard } from '../../testing/androidGuard';
+import { storage } from '@/services/Storage';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within } from '@/testing/renderApp';
+import { androidScreenshotGuard } from '@/testing/androidGuard';
 
 const NAME = '请输入你的姓名';
 const IDS = '请输入你的身份证号';

@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Endpoints, type FamilyReply } from '../../services/Endpoints';
-import { ToastKit } from '../../services/Notice';
-import { RequestUtil } from '../../services/RequestUtil';
-import { pillButton, units } from '../../services/ScreenMetrics';
-import { openRoute, type BaseStackParamList } from '../../shell/routes';
-import { Color } from '../../theme';
+import { Endpoints, type FamilyReply } from '@/services/Endpoints';
+import { ToastKit } from '@/services/Notice';
+import { RequestUtil } from '@/services/RequestUtil';
+import { pillButton, units } from '@/services/ScreenMetrics';
+import { openRoute, type BaseStackParamList } from '@/shell/routes';
+import { Color } from '@/theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
 import { LabelledInput } from './parts/LabelledInput';
 

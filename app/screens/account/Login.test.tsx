@@ -1,13 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { StyleSheet } from 'react-native';
 
-import { clearNotices } from '../../services/Notice';
+import { clearNotices } from '@/services/Notice';
 import { NETWORK_TROUBLE } from './Login';
-import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
-import { type AccountModel } from '../../shell/AccountContext';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
+import { storage } from '@/services/Storage';
+import { type AccountModel } from '@/shell/AccountContext';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -16,7 +16,7 @@ import {
   waitFor,
   withPlatform,
   type AppHandle,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 type Reply = { status: number; body: unknown; headers?: Record<string, string> } | 'drop' | 'hold';
 

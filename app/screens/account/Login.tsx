@@ -3,15 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { Api, isClientFailure, isSet, type SmsReply } from '../../services/Api';
-import { log } from '../../services/Log';
-import { SystemToast } from '../../services/Notice';
-import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { isAcceptableToken } from '../../services/Storage';
-import { errorMessage, isRecord } from '../../services/Values';
-import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList } from '../../shell/routes';
-import { Color, IconFont } from '../../theme';
+import { Api, isClientFailure, isSet, type SmsReply } from '@/services/Api';
+import { log } from '@/services/Log';
+import { SystemToast } from '@/services/Notice';
+import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
+import { isAcceptableToken } from '@/services/Storage';
+import { errorMessage, isRecord } from '@/services/Values';
+import { useAccount } from '@/shell/AccountContext';
+import { openRoute, type BaseStackParamList } from '@/shell/routes';
+import { Color, IconFont } from '@/theme';
 import { useCodeCountdown } from './parts/useCodeCountdown';
 
 type Props = StackScreenProps<BaseStackParamList, 'Login'>;
@@ -140,7 +140,7 @@ export function ScreenLogin({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={require('../../imgs/logo.png')} style={styles.logo} accessibilityLabel="Velmaro" />
+      <Image source={require('@/imgs/logo.png')} style={styles.logo} accessibilityLabel="Velmaro" />
       <View style={styles.field}>
         <TextInput
           style={styles.input}

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
-import { type AccountModel } from '../../shell/AccountContext';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
+import { storage } from '@/services/Storage';
+import { type AccountModel } from '@/shell/AccountContext';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -13,7 +13,7 @@ import {
   within,
   withPlatform,
   type AppHandle,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 let server: Loopback;
 const MEMBERS_ONLY = { id: 7, title: '庚贷', product_desc: '七号', mate_logo: 'up/7.png', vip: 1 };

@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { log } from '../../services/Log';
-import { showAlert } from '../../services/Notice';
-import { AGREEMENT_URL, PRIVACY_URL } from '../../services/Settings';
-import { maskPhone } from '../../services/Values';
-import { useAccount } from '../../shell/AccountContext';
-import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
-import { Color, IconFont, Images } from '../../theme';
+import { log } from '@/services/Log';
+import { showAlert } from '@/services/Notice';
+import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
+import { maskPhone } from '@/services/Values';
+import { useAccount } from '@/shell/AccountContext';
+import { openRoute, type BaseStackParamList, type TabParamList } from '@/shell/routes';
+import { Color, IconFont, Images } from '@/theme';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'Mine'>,

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { renderApp, screen } from '../../testing/renderApp';
-import { Color } from '../../theme';
+import { renderApp, screen } from '@/testing/renderApp';
+import { Color } from '@/theme';
 
 const asIs = { normalizer: (text: string) => text };
 

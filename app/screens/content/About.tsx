@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Color } from '../../theme';
+import { Color } from '@/theme';
 
 const EM_SPACES = '\u2003\u2003';
 

@@ -1,5 +1,5 @@
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { renderApp, screen, waitFor, within } from '../../testing/renderApp';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { renderApp, screen, waitFor, within } from '@/testing/renderApp';
 import { ScreenAbout } from './CompanyAbout';
 
 const reply: { body: unknown } = { body: {} };

@@ -2,13 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Endpoints, type FamilyReply } from '../../services/Endpoints';
-import { LoadingView } from '../../services/LoadingView';
-import { ToastKit } from '../../services/Notice';
-import { PageView } from '../../services/PageView';
-import { RequestUtil } from '../../services/RequestUtil';
-import { ScreenMetrics } from '../../services/ScreenMetrics';
-import { Color } from '../../theme';
+import { Endpoints, type FamilyReply } from '@/services/Endpoints';
+import { LoadingView } from '@/services/LoadingView';
+import { ToastKit } from '@/services/Notice';
+import { PageView } from '@/services/PageView';
+import { RequestUtil } from '@/services/RequestUtil';
+import { ScreenMetrics } from '@/services/ScreenMetrics';
+import { Color } from '@/theme';
 
 export const WAIT_TEXT = '请稍后...';
 export const WAIT_LIMIT_MS = 60000;

@@ -1,6 +1,6 @@
-import { storage } from '../../services/Storage';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
+import { storage } from '@/services/Storage';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '@/testing/renderApp';
 import { ScreenFeedB } from './FeedB';
 
 const reply: { body: object } = { body: {} };

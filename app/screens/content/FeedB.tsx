@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { isNotFound, storage } from '../../services/CacheStore';
-import { Endpoints, type FamilyReply } from '../../services/Endpoints';
-import { ToastKit } from '../../services/Notice';
-import { RequestUtil } from '../../services/RequestUtil';
-import { pillButton, units } from '../../services/ScreenMetrics';
-import type { BaseStackParamList } from '../../shell/routes';
-import { Color } from '../../theme';
+import { isNotFound, storage } from '@/services/CacheStore';
+import { Endpoints, type FamilyReply } from '@/services/Endpoints';
+import { ToastKit } from '@/services/Notice';
+import { RequestUtil } from '@/services/RequestUtil';
+import { pillButton, units } from '@/services/ScreenMetrics';
+import type { BaseStackParamList } from '@/shell/routes';
+import { Color } from '@/theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'FeedB'>;
 

@@ -1,8 +1,8 @@
 import qs from 'qs';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '@/testing/renderApp';
 
 const PHONE = '请输入手机号码';
 const DESCRIPTION = '描述您使用过程中遇到的具体和问题和意见，我们会尽快核实后与您联系。';

@@ -12,12 +12,12 @@ import {
   View,
 } from 'react-native';
 
-import { Api } from '../../services/Api';
-import { log } from '../../services/Log';
-import { showAlert } from '../../services/Notice';
-import { asText, errorMessage } from '../../services/Values';
-import { useApplication } from '../../shell/ApplicationContext';
-import { Color } from '../../theme';
+import { Api } from '@/services/Api';
+import { log } from '@/services/Log';
+import { showAlert } from '@/services/Notice';
+import { asText, errorMessage } from '@/services/Values';
+import { useApplication } from '@/shell/ApplicationContext';
+import { Color } from '@/theme';
 
 const THANKS = 'Thank you for your feedback.';
 const FAILED = 'Could not connect to the server, please try again later.';

@@ -1,9 +1,9 @@
 import qs from 'qs';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { storage } from '../../services/Storage';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { storage } from '@/services/Storage';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -13,7 +13,7 @@ import {
   waitFor,
   within,
   withPlatform,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 const EMOJI = '😀👍🏽👨‍👩‍👧';
 const RTL = 'مرحبا بالعالم שלום';

@@ -1,8 +1,8 @@
-import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
+import { act, renderApp, screen, waitFor } from '@/testing/renderApp';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Images, Size } from '../../theme';
+import { Images, Size } from '@/theme';
 
 async function openList(params?: object) {
   await renderApp({ vipEnabled: false, route: 'List', params });

@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BaseStackParamList } from '../../shell/routes';
-import { Color, Images, Size } from '../../theme';
+import type { BaseStackParamList } from '@/shell/routes';
+import { Color, Images, Size } from '@/theme';
 import { useTimedRefresh } from './parts/useTimedRefresh';
 
 type Props = StackScreenProps<BaseStackParamList, 'List'>;

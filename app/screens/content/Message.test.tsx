@@ -1,8 +1,8 @@
-import { act, fireEvent, renderApp, screen, waitFor } from '../../testing/renderApp';
+import { act, fireEvent, renderApp, screen, waitFor } from '@/testing/renderApp';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../shell/RootContainer';
-import { Color } from '../../theme';
+import { navigationRef } from '@/shell/RootContainer';
+import { Color } from '@/theme';
 
 async function openMessage() {
   await renderApp({ vipEnabled: false, route: 'Message' });

@@ -1,6 +1,6 @@
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Color, IconFont } from '../../theme';
+import { Color, IconFont } from '@/theme';
 import { useTimedRefresh } from './parts/useTimedRefresh';
 
 const ENTRIES = [{ key: 'activity', title: '活动信息', line: '暂无活动消息', label: '最新' }];

@@ -1,9 +1,9 @@
-import { act, renderApp, screen, waitFor } from '../../testing/renderApp';
+import { act, renderApp, screen, waitFor } from '@/testing/renderApp';
 import type { ServerResponse } from 'node:http';
 
-import { navigationRef } from '../../shell/RootContainer';
-import type { ArticleRecord } from '../../shell/routes';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { navigationRef } from '@/shell/RootContainer';
+import type { ArticleRecord } from '@/shell/routes';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 
 const DETAIL = '/api/index/article_detail';
 

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ArticleRecord, BaseStackParamList } from '../../shell/routes';
-import { Api } from '../../services/Api';
-import { log } from '../../services/Log';
-import { PageView } from '../../services/PageView';
-import { errorMessage } from '../../services/Values';
-import { Color } from '../../theme';
+import type { ArticleRecord, BaseStackParamList } from '@/shell/routes';
+import { Api } from '@/services/Api';
+import { log } from '@/services/Log';
+import { PageView } from '@/services/PageView';
+import { errorMessage } from '@/services/Values';
+import { Color } from '@/theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'NewsDetail'>;
 

@@ -5,18 +5,10 @@ import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { createCacheFolder, type CacheFolderApi, type FolderEntry } from '../../services/CacheFolder';
-import { storage as records } from '../../services/CacheStore';
-import { storage } from '../../services/Storage';
-import {
-  act,
-  fireEvent,
-  renderApp,
-  screen,
-  setPlatform,
-  waitFor,
-  type AppHandle,
-} from '../../testing/renderApp';
+import { createCacheFolder, type CacheFolderApi, type FolderEntry } from '@/services/CacheFolder';
+import { storage as records } from '@/services/CacheStore';
+import { storage } from '@/services/Storage';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor, type AppHandle } from '@/testing/renderApp';
 import { ScreenStstemSet, SettingsPage } from './StstemSet';
 
 function diskEntry(where: string): FolderEntry {

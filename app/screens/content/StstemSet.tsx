@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
-import { CacheFolder, formatMegabytes, type CacheFolderApi } from '../../services/CacheFolder';
-import { isNotFound, storage, TOGGLE_RECORD } from '../../services/CacheStore';
-import { ToastKit } from '../../services/Notice';
-import { units } from '../../services/ScreenMetrics';
-import { Color } from '../../theme';
+import { CacheFolder, formatMegabytes, type CacheFolderApi } from '@/services/CacheFolder';
+import { isNotFound, storage, TOGGLE_RECORD } from '@/services/CacheStore';
+import { ToastKit } from '@/services/Notice';
+import { units } from '@/services/ScreenMetrics';
+import { Color } from '@/theme';
 
 export const CLEANING_TEXT = '正在清理...';
 export const CLEANING_LIMIT_MS = 60000;

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import type { AccountModel } from '../../shell/AccountContext';
-import { SERVICE_ORIGIN } from '../../services/Settings';
-import { storage } from '../../services/Storage';
-import { act, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
-import { Size } from '../../theme';
+import type { AccountModel } from '@/shell/AccountContext';
+import { SERVICE_ORIGIN } from '@/services/Settings';
+import { storage } from '@/services/Storage';
+import { act, renderApp, screen, waitFor, type AppHandle } from '@/testing/renderApp';
+import { Size } from '@/theme';
 
 const PAGE = SERVICE_ORIGIN + '/api/ht/kefu';
 

@@ -2,12 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { PageView } from '../../services/PageView';
-import { originOf, TRUSTED_PAGE_ORIGINS } from '../../services/Settings';
-import { useAccount } from '../../shell/AccountContext';
-import { usePageMessages } from '../../shell/PageNavigation';
-import { openRoute, type BaseStackParamList } from '../../shell/routes';
-import { Color, Size } from '../../theme';
+import { PageView } from '@/services/PageView';
+import { originOf, TRUSTED_PAGE_ORIGINS } from '@/services/Settings';
+import { useAccount } from '@/shell/AccountContext';
+import { usePageMessages } from '@/shell/PageNavigation';
+import { openRoute, type BaseStackParamList } from '@/shell/routes';
+import { Color, Size } from '@/theme';
 
 type Props = StackScreenProps<BaseStackParamList, 'Browser'>;
 

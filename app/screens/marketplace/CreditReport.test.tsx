@@ -1,5 +1,5 @@
-import { CREDIT_URL } from '../../services/Settings';
-import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
+import { CREDIT_URL } from '@/services/Settings';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '@/testing/renderApp';
 import { ScreenCreditReport } from './CreditReport';
 
 let app: AppHandle;

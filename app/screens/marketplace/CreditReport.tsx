@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CREDIT_URL } from '../../services/Settings';
-import { usePageMessages } from '../../shell/PageNavigation';
-import { openRoute, type AppNavigation } from '../../shell/routes';
-import { Color, IconFont } from '../../theme';
+import { CREDIT_URL } from '@/services/Settings';
+import { usePageMessages } from '@/shell/PageNavigation';
+import { openRoute, type AppNavigation } from '@/shell/routes';
+import { Color, IconFont } from '@/theme';
 import { CoveredPageView } from '../parts/CoveredPageView';
 
 const TITLE_COLOR = Color.TextDark;

@@ -1,10 +1,10 @@
 import { DeviceEventEmitter, Linking, PermissionsAndroid } from 'react-native';
 
-import { NativeEvents } from '../../services/NativeEvents';
-import { RESOURCE_URL } from '../../services/Settings';
-import type { BaseStackParamList } from '../../shell/routes';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '../../testing/renderApp';
+import { NativeEvents } from '@/services/NativeEvents';
+import { RESOURCE_URL } from '@/services/Settings';
+import type { BaseStackParamList } from '@/shell/routes';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, setPlatform, waitFor } from '@/testing/renderApp';
 import { ScreenH5web } from './H5web';
 
 const PRODUCT = {

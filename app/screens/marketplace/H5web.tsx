@@ -3,14 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Api } from '../../services/Api';
-import { isEmpty } from '../../services/FormatUtil';
-import { LoadingView } from '../../services/LoadingView';
-import { PageView } from '../../services/PageView';
-import { ScreenMetrics } from '../../services/ScreenMetrics';
-import { RESOURCE_URL } from '../../services/Settings';
-import type { BaseStackParamList } from '../../shell/routes';
-import { Color, IconFont } from '../../theme';
+import { Api } from '@/services/Api';
+import { isEmpty } from '@/services/FormatUtil';
+import { LoadingView } from '@/services/LoadingView';
+import { PageView } from '@/services/PageView';
+import { ScreenMetrics } from '@/services/ScreenMetrics';
+import { RESOURCE_URL } from '@/services/Settings';
+import type { BaseStackParamList } from '@/shell/routes';
+import { Color, IconFont } from '@/theme';
 import { DownloadProgressModal } from './parts/DownloadProgressModal';
 import { useDownloads } from './parts/useDownloads';
 

@@ -10,11 +10,11 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import { RESOURCE_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
-import type { AccountModel } from '../../shell/AccountContext';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { RESOURCE_URL } from '@/services/Settings';
+import { storage } from '@/services/Storage';
+import type { AccountModel } from '@/shell/AccountContext';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -24,7 +24,7 @@ import {
   within,
   withPlatform,
   type AppHandle,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 const PRODUCTS = [
   {

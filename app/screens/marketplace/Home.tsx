@@ -2,12 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isSet, type ProductRecord } from '../../services/Api';
-import { toThousands } from '../../services/Method';
-import { takeArrivedProducts, takeProducts } from '../../services/ProductPrefetch';
-import { useAccount, type AccountModel } from '../../shell/AccountContext';
-import { Color, Images } from '../../theme';
-import { Picture, PictureBackground } from '../../theme/Picture';
+import { isSet, type ProductRecord } from '@/services/Api';
+import { toThousands } from '@/services/Method';
+import { takeArrivedProducts, takeProducts } from '@/services/ProductPrefetch';
+import { useAccount, type AccountModel } from '@/shell/AccountContext';
+import { Color, Images } from '@/theme';
+import { Picture, PictureBackground } from '@/theme/Picture';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
 import { useCardWidth } from './parts/ProductRecords';

@@ -1,8 +1,8 @@
 import { Alert, Image } from 'react-native';
 
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '@/testing/renderApp';
 
 const PRODUCTS = [
   { id: 7, title: '庚贷', product_desc: '七号', mate_logo: 'up/7.png', vip: 1 },

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Color } from '../../theme';
+import { Color } from '@/theme';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
 import { TitleBar } from './parts/TitleBar';

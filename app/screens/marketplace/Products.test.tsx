@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Endpoints } from '../../services/Endpoints';
-import type { AccountModel } from '../../shell/AccountContext';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '../../testing/renderApp';
+import { Endpoints } from '@/services/Endpoints';
+import type { AccountModel } from '@/shell/AccountContext';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, within, type AppHandle } from '@/testing/renderApp';
 import { ScreenProducts } from './Products';
 
 const PRODUCTS = [

@@ -12,19 +12,19 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Api, type ProductRecord } from '../../services/Api';
-import { Endpoints } from '../../services/Endpoints';
-import { ToastKit } from '../../services/Notice';
-import { units } from '../../services/ScreenMetrics';
-import { asText } from '../../services/Values';
-import { useAccount, type AccountModel } from '../../shell/AccountContext';
-import { openRoute, type AppNavigation } from '../../shell/routes';
-import { Color } from '../../theme';
+import { Api, type ProductRecord } from '@/services/Api';
+import { Endpoints } from '@/services/Endpoints';
+import { ToastKit } from '@/services/Notice';
+import { units } from '@/services/ScreenMetrics';
+import { asText } from '@/services/Values';
+import { useAccount, type AccountModel } from '@/shell/AccountContext';
+import { openRoute, type AppNavigation } from '@/shell/routes';
+import { Color } from '@/theme';
 import { keyOf } from './parts/ProductRecords';
 import { useProductList } from './parts/useProductList';
 
-const BANNER = require('../../imgs/products_banner.png');
-const VIP_CROWN = require('../../imgs/vip_crown.png');
+const BANNER = require('@/imgs/products_banner.png');
+const VIP_CROWN = require('@/imgs/vip_crown.png');
 
 const u = units;
 

@@ -2,11 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { NativeModules } from 'react-native';
 
 import { startServer } from '../../../server/app';
-import { MEMBER_URL } from '../../services/Settings';
-import { storage } from '../../services/Storage';
-import { type AccountModel } from '../../shell/AccountContext';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
+import { MEMBER_URL } from '@/services/Settings';
+import { storage } from '@/services/Storage';
+import { type AccountModel } from '@/shell/AccountContext';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
 import {
   act,
   fireEvent,
@@ -15,8 +15,8 @@ import {
   waitFor,
   withPlatform,
   type AppHandle,
-} from '../../testing/renderApp';
-import { installSandboxAlipay } from '../../testing/sandboxAlipay';
+} from '@/testing/renderApp';
+import { installSandboxAlipay } from '@/testing/sandboxAlipay';
 
 const FAILED = '您的支付未完成，系统会在后台自动同步支付结果，可能会有延时';
 const UNREACHABLE = '无法连接到支付服务器，请稍后再试。';

@@ -5,16 +5,16 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alipay } from '../../services/Alipay';
-import { Api, isSet } from '../../services/Api';
-import { log } from '../../services/Log';
-import { showAlert, SystemToast } from '../../services/Notice';
-import { MEMBER_URL } from '../../services/Settings';
-import { isRecord } from '../../services/Values';
-import { useAccount } from '../../shell/AccountContext';
-import { usePageMessages } from '../../shell/PageNavigation';
-import { openRoute, type BaseStackParamList, type TabParamList } from '../../shell/routes';
-import { Color } from '../../theme';
+import { alipay } from '@/services/Alipay';
+import { Api, isSet } from '@/services/Api';
+import { log } from '@/services/Log';
+import { showAlert, SystemToast } from '@/services/Notice';
+import { MEMBER_URL } from '@/services/Settings';
+import { isRecord } from '@/services/Values';
+import { useAccount } from '@/shell/AccountContext';
+import { usePageMessages } from '@/shell/PageNavigation';
+import { openRoute, type BaseStackParamList, type TabParamList } from '@/shell/routes';
+import { Color } from '@/theme';
 import { CoveredPageView } from '../parts/CoveredPageView';
 
 type Props =

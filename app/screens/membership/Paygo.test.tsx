@@ -1,11 +1,11 @@
 import { Linking } from 'react-native';
 
-import { Endpoints } from '../../services/Endpoints';
-import { storage } from '../../services/Storage';
-import { navigationRef } from '../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../testing/loopback';
-import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '../../testing/renderApp';
-import { androidScreenshotGuard } from '../../testing/androidGuard';
+import { Endpoints } from '@/services/Endpoints';
+import { storage } from '@/services/Storage';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, renderApp, screen, waitFor, type AppHandle } from '@/testing/renderApp';
+import { androidScreenshotGuard } from '@/testing/androidGuard';
 
 let service: Loopback;
 let reply: unknown = { code: 0 };

@@ -12,12 +12,12 @@ import {
   View,
 } from 'react-native';
 
-import { Endpoints, type FamilyReply } from '../../services/Endpoints';
-import { RequestUtil } from '../../services/RequestUtil';
-import { pillButton, units } from '../../services/ScreenMetrics';
-import { useAccount } from '../../shell/AccountContext';
-import type { BaseStackParamList } from '../../shell/routes';
-import { Color } from '../../theme';
+import { Endpoints, type FamilyReply } from '@/services/Endpoints';
+import { RequestUtil } from '@/services/RequestUtil';
+import { pillButton, units } from '@/services/ScreenMetrics';
+import { useAccount } from '@/shell/AccountContext';
+import type { BaseStackParamList } from '@/shell/routes';
+import { Color } from '@/theme';
 import { useGuardedToken } from '../parts/useGuardedToken';
 
 type Props = StackScreenProps<BaseStackParamList, 'Paygo'>;
@@ -26,9 +26,9 @@ type PaymentOrder = { order_no?: unknown; dc_money1?: unknown };
 
 const u = units;
 
-const VIP_PAY = require('../../imgs/vip-pay.png');
-const VIP_MONEY = require('../../imgs/vip-money.png');
-const ALIPAY = require('../../imgs/alipay.png');
+const VIP_PAY = require('@/imgs/vip-pay.png');
+const VIP_MONEY = require('@/imgs/vip-money.png');
+const ALIPAY = require('@/imgs/alipay.png');
 
 const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PageView } from '../../services/PageView';
-import type { PageViewProps } from '../../services/PageViewTypes';
-import { Color } from '../../theme';
+import { PageView } from '@/services/PageView';
+import type { PageViewProps } from '@/services/PageViewTypes';
+import { Color } from '@/theme';
 
 type Props = Pick<PageViewProps, 'source' | 'onMessage' | 'testID'> & {
   /** Of the page, and of the area it shares with its cover. */

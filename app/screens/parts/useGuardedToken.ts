@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { isNotFound, storage } from '../../services/CacheStore';
-import { ScreenshotGuard } from '../../services/ScreenshotGuard';
-import { openRoute } from '../../shell/routes';
+import { isNotFound, storage } from '@/services/CacheStore';
+import { ScreenshotGuard } from '@/services/ScreenshotGuard';
+import { openRoute } from '@/shell/routes';
 
 type Navigation = Parameters<typeof openRoute>[0];
 

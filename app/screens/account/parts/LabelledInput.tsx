@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { units as u } from '../../../services/ScreenMetrics';
-import { Color } from '../../../theme';
+import { units as u } from '@/services/ScreenMetrics';
+import { Color } from '@/theme';
 
 type Props = {
   label: string;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ImageBackground, Modal, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { RESOURCE_URL } from '../../../services/Settings';
-import { Color } from '../../../theme';
+import { RESOURCE_URL } from '@/services/Settings';
+import { Color } from '@/theme';
 
 /** n modal units in points: a third, rounded to the nearest physical pixel. */
 export function getRealDP(n: number): number {

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { openRoute, type AppNavigation } from '../../../shell/routes';
-import { Images } from '../../../theme';
-import { Picture } from '../../../theme/Picture';
+import { openRoute, type AppNavigation } from '@/shell/routes';
+import { Images } from '@/theme';
+import { Picture } from '@/theme/Picture';
 
 /** The 64×44 title bar button that opens the message centre; News draws no icon in it. */
 export function MessageButton({ showIcon }: { showIcon: boolean }) {

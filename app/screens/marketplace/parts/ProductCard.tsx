@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { ProductRecord } from '../../../services/Api';
-import { Color, Images } from '../../../theme';
-import { Picture } from '../../../theme/Picture';
-import { VerticalGradient } from '../../../theme/VerticalGradient';
+import type { ProductRecord } from '@/services/Api';
+import { Color, Images } from '@/theme';
+import { Picture } from '@/theme/Picture';
+import { VerticalGradient } from '@/theme/VerticalGradient';
 import { CARD_GAP, CARD_HEIGHT, mateLogoAddress } from './ProductRecords';
 
 type CardProps = {

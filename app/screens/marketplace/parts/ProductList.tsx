@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSet, type ProductRecord } from '../../../services/Api';
-import { useAccount } from '../../../shell/AccountContext';
-import { Color, Size } from '../../../theme';
+import { isSet, type ProductRecord } from '@/services/Api';
+import { useAccount } from '@/shell/AccountContext';
+import { Color, Size } from '@/theme';
 import { ProductCard } from './ProductCard';
 import { isUnlocked, keyOf, ROW_HEIGHT, useCardWidth } from './ProductRecords';
 

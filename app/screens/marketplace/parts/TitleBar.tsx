@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Color, Size } from '../../../theme';
+import { Color, Size } from '@/theme';
 
 /** The title bar of the Home and 借款 tabs: the title centred, an optional button on the right. */
 export function TitleBar({ title, right }: { title: string; right?: ReactElement }) {

@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { log } from '../../../services/Log';
-import {
-  HIDE_PROGRESS_MODAL_EVENT,
-  NativeEvents,
-  UPDATE_PROGRESS_EVENT,
-} from '../../../services/NativeEvents';
+import { log } from '@/services/Log';
+import { HIDE_PROGRESS_MODAL_EVENT, NativeEvents, UPDATE_PROGRESS_EVENT } from '@/services/NativeEvents';
 
 export type LinkDecision = 'load' | 'open-outside' | 'refuse';
 

@@ -1,6 +1,6 @@
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { act, renderApp } from '../../../testing/renderApp';
+import { act, renderApp } from '@/testing/renderApp';
 import { useExitGesture } from './useExitGesture';
 
 const toast = (

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { SystemToast } from '../../../services/Notice';
+import { SystemToast } from '@/services/Notice';
 
 export const EXIT_WINDOW_MS = 2000;
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { Api, isSet } from '../../../services/Api';
-import { log } from '../../../services/Log';
-import { storage } from '../../../services/Storage';
-import { isRecord } from '../../../services/Values';
-import { useAccount } from '../../../shell/AccountContext';
+import { Api, isSet } from '@/services/Api';
+import { log } from '@/services/Log';
+import { storage } from '@/services/Storage';
+import { isRecord } from '@/services/Values';
+import { useAccount } from '@/shell/AccountContext';
 
 /** Refreshes the signed-in profile each time the app comes back to the foreground. */
 export function useForegroundRefresh(): void {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, type ProductRecord } from '../../../services/Api';
-import { log } from '../../../services/Log';
-import { isRecord } from '../../../services/Values';
+import { Api, type ProductRecord } from '@/services/Api';
+import { log } from '@/services/Log';
+import { isRecord } from '@/services/Values';
 
 type ProductsRequest = typeof Api.Product.Products;
 

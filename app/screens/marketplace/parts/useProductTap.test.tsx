@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 
-import { AppRoot } from '../../../shell/AppRoot';
-import { navigationRef } from '../../../shell/RootContainer';
-import { appServicePort, json, startLoopback, type Loopback } from '../../../testing/loopback';
-import { act, fireEvent, render, screen, waitFor, within } from '../../../testing/renderApp';
+import { AppRoot } from '@/shell/AppRoot';
+import { navigationRef } from '@/shell/RootContainer';
+import { appServicePort, json, startLoopback, type Loopback } from '@/testing/loopback';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/renderApp';
 
 // A start-up whose configuration read is still under way when a locked product's "确认" is pressed.
 let server: Loopback;

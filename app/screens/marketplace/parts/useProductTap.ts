@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { ProductRecord } from '../../../services/Api';
-import { log } from '../../../services/Log';
-import { showAlert } from '../../../services/Notice';
-import { useAccount } from '../../../shell/AccountContext';
-import { useApplication } from '../../../shell/ApplicationContext';
-import { openRoute, type AppNavigation } from '../../../shell/routes';
+import type { ProductRecord } from '@/services/Api';
+import { log } from '@/services/Log';
+import { showAlert } from '@/services/Notice';
+import { useAccount } from '@/shell/AccountContext';
+import { useApplication } from '@/shell/ApplicationContext';
+import { openRoute, type AppNavigation } from '@/shell/routes';
 import { isUnlocked } from './ProductRecords';
 
 /** What a tap on a card (or on the Home "立即借款") does; stable while the relevant profile fields stay. */
