@@ -1,12 +1,9 @@
 // What `npm run serve:web` runs on: the service origin a web export was built to call, and a server for
 // the export's files.
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { HttpError, send } from '../server/http';
-import { serveStatic } from '../server/static';
+import { serveSite } from '../server/static';
 
 /**
  * The service origin an export calls, read from the policy scripts/web-csp.mjs wrote into its page: its
@@ -43,32 +40,5 @@ export async function serveExport(
   port: number,
   host = '127.0.0.1',
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0];
-    const answer = async () => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
-      const file =
-        (pathname === '/' ? null : await serveStatic(pathname, root)) ??
-        (await serveStatic('/index.html', root));
-      if (!file) throw new HttpError(404, 'Not found');
-      send(res, file);
-    };
-    answer().catch((err: unknown) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      send(res, { status, raw: String(status), contentType: 'text/plain; charset=utf-8' });
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  return {
-    url: `http://${host}:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return serveSite(dir, port, { host, spa: true });
 }
