@@ -11,7 +11,7 @@ import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication, type AppFlags } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
-import { preloadTabScreens } from './LazyScreens';
+import { preloadTabScreens } from './ScreenTable';
 import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
 import { takeStartup, type StartupRun, type StoredState } from './Startup';

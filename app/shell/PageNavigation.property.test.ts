@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { PageMessage } from '../services/PageViewTypes';
 import { handlePageMessage } from './PageNavigation';
-import { BASE_ROUTES, isRouteName, TAB_ROUTES } from './routes';
+import { BASE_ROUTES, isRouteName, openRouteFromPage, TAB_ROUTES } from './ScreenTable';
 
 const TRUSTED = ['https://pages.example.com', 'https://member.example.com'];
 const ROUTES: string[] = [...BASE_ROUTES, ...TAB_ROUTES];
@@ -110,7 +110,7 @@ function run(message: PageMessage, withPaygo: boolean) {
   const calls: unknown[][] = [];
   const paygo: unknown[][] = [];
   const navigation = { navigate: (...args: unknown[]) => calls.push(args) };
-  const handled = handlePageMessage(message, navigation as never, {
+  const handled = handlePageMessage(message, navigation as never, openRouteFromPage, {
     trusted: TRUSTED,
     onPaygo: withPaygo ? (...args: unknown[]) => paygo.push(args) : undefined,
   });

@@ -1,8 +1,17 @@
-import { useRef } from 'react';
+import { createContext, useContext, useRef } from 'react';
 
-import { readPageMessage } from '../services/PageMessages';
-import type { PageMessage } from '../services/PageViewTypes';
-import { openRouteFromPage, type Navigator } from './routes';
+import { readPageMessage } from '@/services/PageMessages';
+import type { PageMessage } from '@/services/PageViewTypes';
+import type { Navigator } from './routes';
+
+/** Opens the route a page named, its parameters checked against the route's; false when it is none. */
+export type PageRouteOpener = (navigation: Navigator, name: unknown, params: unknown) => boolean;
+
+/**
+ * The navigation container gives its screens the opener of the screen table, which lazily loads those same
+ * screens: taken from here, the screens' code does not import the table back.
+ */
+export const PageRoutes = createContext<PageRouteOpener | null>(null);
 
 export type PageMessageOptions = {
   /** How this screen answers a page that asks for Paygo. */
@@ -14,6 +23,7 @@ export type PageMessageOptions = {
 export function handlePageMessage(
   message: PageMessage,
   navigation: Navigator,
+  open: PageRouteOpener,
   { onPaygo, trusted }: PageMessageOptions = {},
 ): boolean {
   const request = readPageMessage(message, trusted);
@@ -22,7 +32,7 @@ export function handlePageMessage(
     onPaygo();
     return true;
   }
-  return openRouteFromPage(navigation, request.name, request.params);
+  return open(navigation, request.name, request.params);
 }
 
 /**
@@ -31,10 +41,12 @@ export function handlePageMessage(
  * (each navigation is a synchronous store update), up to "Maximum update depth exceeded".
  */
 export function usePageMessages(navigation: Navigator, options: PageMessageOptions = {}) {
+  const open = useContext(PageRoutes);
+  if (open === null) throw new Error('usePageMessages must be used inside the navigation container');
   const waiting = useRef(false);
   return (message: PageMessage) => {
     if (waiting.current) return;
-    if (!handlePageMessage(message, navigation, options)) return;
+    if (!handlePageMessage(message, navigation, open, options)) return;
     waiting.current = true;
     requestAnimationFrame(() => {
       waiting.current = false;

@@ -1,7 +1,7 @@
 import { storage } from '../services/Storage';
 import { act, fireEvent, renderApp, screen, waitFor } from '../testing/renderApp';
 import { navigationRef } from './RootContainer';
-import { openRouteFromPage } from './routes';
+import { openRouteFromPage } from './ScreenTable';
 
 const mount = (vipEnabled: boolean) => renderApp({ vipEnabled });
 

@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
-  CardStyleInterpolators,
   createStackNavigator,
   TransitionPresets,
   type StackNavigationOptions,
@@ -10,29 +9,10 @@ import { createContext, memo, useContext, type ReactElement } from 'react';
 import { type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
-import { ScreenHome } from '../screens/marketplace/Home';
-import { Color, IconFont, Images, Size } from '../theme';
-import { Picture } from '../theme/Picture';
+import { Color, IconFont, Size } from '@/theme';
+import { Picture } from '@/theme/Picture';
 import { useApplication } from './ApplicationContext';
-import {
-  ScreenAbout,
-  ScreenAuthentication,
-  ScreenBrowser,
-  ScreenCamera,
-  ScreenFeedB,
-  ScreenFeedback,
-  ScreenH5web,
-  ScreenIdsNo,
-  ScreenList,
-  ScreenLogin,
-  ScreenMember,
-  ScreenMessage,
-  ScreenMine,
-  ScreenNews,
-  ScreenNewsDetail,
-  ScreenPaygo,
-  ScreenStstemSet,
-} from './LazyScreens';
+import { PageRoutes } from './PageNavigation';
 import {
   openRoute,
   type BaseStackParamList,
@@ -41,6 +21,7 @@ import {
   type TabParamList,
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
+import { BASE_ROUTES, openRouteFromPage, STACK, TAB_ROUTES, TABS } from './ScreenTable';
 
 type LayoutArgs = { navigation: unknown; children: ReactElement };
 
@@ -80,17 +61,12 @@ function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const tabIcon = (normal: ImageSourcePropType, focused: ImageSourcePropType) =>
+const tabIcon = ({ normal, focused }: { normal: ImageSourcePropType; focused: ImageSourcePropType }) =>
   function TabIcon({ focused: isFocused }: { focused: boolean }) {
     return <Picture source={isFocused ? focused : normal} style={styles.tabIcon} />;
   };
 
-const TAB_ICONS = {
-  Home: tabIcon(Images.Icon.TabHome, Images.Icon.TabHomeFocus),
-  Member: tabIcon(Images.Icon.TabMember, Images.Icon.TabMemberFocus),
-  News: tabIcon(Images.Icon.TabNews, Images.Icon.TabNewsFocus),
-  Mine: tabIcon(Images.Icon.TabMine, Images.Icon.TabMineFocus),
-};
+const TAB_ICONS = Object.fromEntries(TAB_ROUTES.map((name) => [name, tabIcon(TABS[name].icon)]));
 
 // False while start-up has not yet read whether the Member tab belongs in the bar.
 const TabBarReady = createContext(true);
@@ -123,28 +99,19 @@ function Tabbar() {
         tabBarLabelStyle: styles.tabLabel,
       }}
     >
-      <Tabs.Screen
-        name="Home"
-        component={ScreenHome}
-        options={{ tabBarLabel: '首页', tabBarIcon: TAB_ICONS.Home, tabBarButtonTestID: 'tab-Home' }}
-      />
-      {get.vipEnabled ? (
+      {TAB_ROUTES.filter((name) => name !== 'Member' || get.vipEnabled).map((name) => (
         <Tabs.Screen
-          name="Member"
-          component={ScreenMember}
-          options={{ tabBarLabel: '会员', tabBarIcon: TAB_ICONS.Member, tabBarButtonTestID: 'tab-Member' }}
+          key={name}
+          name={name}
+          component={TABS[name].screen}
+          options={{
+            ...TABS[name].options,
+            tabBarLabel: TABS[name].label,
+            tabBarIcon: TAB_ICONS[name],
+            tabBarButtonTestID: `tab-${name}`,
+          }}
         />
-      ) : null}
-      <Tabs.Screen
-        name="News"
-        component={ScreenNews}
-        options={{ tabBarLabel: '借款', tabBarIcon: TAB_ICONS.News, tabBarButtonTestID: 'tab-News' }}
-      />
-      <Tabs.Screen
-        name="Mine"
-        component={ScreenMine}
-        options={{ tabBarLabel: '我的', tabBarIcon: TAB_ICONS.Mine, tabBarButtonTestID: 'tab-Mine' }}
-      />
+      ))}
     </Tabs.Navigator>
   );
 }
@@ -167,36 +134,14 @@ function Base() {
       screenOptions={baseScreenOptions}
       screenLayout={boundaryLayout}
     >
-      <BaseStack.Screen
-        name="Tabbar"
-        component={Tabbar}
-        options={{
-          headerShown: false,
-          gestureEnabled: false,
-          // Alone it never moves (a page pushed above lends it that page's slide). Its animated style
-          // would redraw the whole app in the first frame's layout effects, before the browser paints.
-          cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
-        }}
-      />
-      <BaseStack.Screen name="Message" component={ScreenMessage} options={{ title: '消息中心' }} />
-      <BaseStack.Screen name="List" component={ScreenList} />
-      <BaseStack.Screen name="Browser" component={ScreenBrowser} />
-      <BaseStack.Screen name="NewsDetail" component={ScreenNewsDetail} />
-      <BaseStack.Screen name="Login" component={ScreenLogin} options={{ title: '登录' }} />
-      <BaseStack.Screen
-        name="Authentication"
-        component={ScreenAuthentication}
-        options={{ title: '实名认证' }}
-      />
-      <BaseStack.Screen name="Feedback" component={ScreenFeedback} options={{ title: '投诉反馈' }} />
-      <BaseStack.Screen name="Member" component={ScreenMember} options={{ title: '会员' }} />
-      <BaseStack.Screen name="Camera" component={ScreenCamera} options={{ headerShown: false }} />
-      <BaseStack.Screen name="About" component={ScreenAbout} options={{ title: '关于我们' }} />
-      <BaseStack.Screen name="IdsNo" component={ScreenIdsNo} />
-      <BaseStack.Screen name="Paygo" component={ScreenPaygo} options={{ title: '会员特权' }} />
-      <BaseStack.Screen name="H5web" component={ScreenH5web} />
-      <BaseStack.Screen name="FeedB" component={ScreenFeedB} options={{ title: '投诉反馈' }} />
-      <BaseStack.Screen name="StstemSet" component={ScreenStstemSet} options={{ title: '系统设置' }} />
+      {BASE_ROUTES.map((name) => (
+        <BaseStack.Screen
+          key={name}
+          name={name}
+          component={name === 'Tabbar' ? Tabbar : STACK[name].screen}
+          options={STACK[name].options}
+        />
+      ))}
     </BaseStack.Navigator>
   );
 }
@@ -207,12 +152,14 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const Navigators = memo(function Navigators() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <RootStack.Navigator
-        screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}
-        screenLayout={baseLayout}
-      >
-        <RootStack.Screen name="Base" component={Base} />
-      </RootStack.Navigator>
+      <PageRoutes.Provider value={openRouteFromPage}>
+        <RootStack.Navigator
+          screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}
+          screenLayout={baseLayout}
+        >
+          <RootStack.Screen name="Base" component={Base} />
+        </RootStack.Navigator>
+      </PageRoutes.Provider>
     </NavigationContainer>
   );
 });

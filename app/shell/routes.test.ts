@@ -1,4 +1,5 @@
-import { BASE_ROUTES, openRouteFromPage, pageRouteParams, TAB_ROUTES, type RouteName } from './routes';
+import type { RouteName } from './routes';
+import { BASE_ROUTES, openRouteFromPage, pageRouteParams, TAB_ROUTES } from './ScreenTable';
 
 // As JSON.parse hands them over: an own "__proto__" key survives only there.
 const parsed = (text: string): unknown => JSON.parse(text);

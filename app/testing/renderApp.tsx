@@ -18,9 +18,10 @@ import {
   type AccountModel,
 } from '../shell/AccountContext';
 import { ApplicationProvider } from '../shell/ApplicationContext';
-import * as LazyScreens from '../shell/LazyScreens';
+import { PageRoutes } from '../shell/PageNavigation';
 import { navigationRef, RootContainer } from '../shell/RootContainer';
 import { openRoute, type RouteName } from '../shell/routes';
+import { openRouteFromPage, preloadScreens } from '../shell/ScreenTable';
 import { InitialAssets } from '../theme/InitialAssets';
 import { setPlatform, type OS } from './platform';
 
@@ -147,26 +148,28 @@ function Alone({ screen }: { screen: AloneScreen }) {
   const name = screen.name ?? 'Alone';
   return (
     <NavigationContainer ref={aloneRef}>
-      <Stack.Navigator>
-        {screen.start ? <Stack.Screen name={screen.start} component={Stub} /> : null}
-        <Stack.Screen
-          name={name}
-          component={screen.component}
-          initialParams={screen.params}
-          options={screen.headerShown === false ? { headerShown: false } : undefined}
-        />
-        {(screen.others ?? []).map((other) => (
+      <PageRoutes.Provider value={openRouteFromPage}>
+        <Stack.Navigator>
+          {screen.start ? <Stack.Screen name={screen.start} component={Stub} /> : null}
           <Stack.Screen
-            key={other.name}
-            name={other.name}
-            component={other.component}
-            options={other.headerShown === false ? { headerShown: false } : undefined}
+            name={name}
+            component={screen.component}
+            initialParams={screen.params}
+            options={screen.headerShown === false ? { headerShown: false } : undefined}
           />
-        ))}
-        {(screen.stubs ?? []).map((stub) => (
-          <Stack.Screen key={stub} name={stub} component={Stub} />
-        ))}
-      </Stack.Navigator>
+          {(screen.others ?? []).map((other) => (
+            <Stack.Screen
+              key={other.name}
+              name={other.name}
+              component={other.component}
+              options={other.headerShown === false ? { headerShown: false } : undefined}
+            />
+          ))}
+          {(screen.stubs ?? []).map((stub) => (
+            <Stack.Screen key={stub} name={stub} component={Stub} />
+          ))}
+        </Stack.Navigator>
+      </PageRoutes.Provider>
     </NavigationContainer>
   );
 }
@@ -276,11 +279,7 @@ afterAll(() => {
 beforeAll(async () => {
   await act(async () => {
     await InitialAssets();
-    await Promise.all(
-      Object.values(LazyScreens)
-        .filter((entry) => typeof entry === 'function' && 'preload' in entry)
-        .map((screen) => (screen as LazyScreens.Preloadable).preload()),
-    );
+    await preloadScreens();
   });
 });
 
