@@ -81,37 +81,39 @@ export function isClientFailure(reply: unknown): boolean {
   return isRecord(reply) && clientWorded.has(reply);
 }
 
-// Promise chains: these wrap every call, and a transpiled async function costs more each time.
-function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
-  return request.then((reply) => reply.data, failureValue);
+async function envelope<T>(request: Promise<{ data: T }>): Promise<T | Envelope<never>> {
+  try {
+    return (await request).data;
+  } catch (error) {
+    return failureValue(error);
+  }
 }
 
-function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
-  return request.then(
-    (reply) => reply.data,
-    () => [],
-  );
+async function emptyList<T>(request: Promise<{ data: T }>): Promise<T | EmptyList> {
+  try {
+    return (await request).data;
+  } catch {
+    return [];
+  }
 }
 
 /** Any 2xx is a success, whatever its body, unless the body itself says `success` false. */
-function accepted(request: Promise<{ data: unknown }>): Promise<Envelope<never>> {
-  return request.then(
-    (reply) => {
-      const data = reply.data;
-      if (isRecord(data) && data.success === false) {
-        return { success: false, message: typeof data.message === 'string' ? data.message : '' };
-      }
-      return { success: true, message: '' };
-    },
-    (error: unknown) =>
-      error instanceof SessionError && error.kind === 'body'
-        ? { success: true, message: '' }
-        : failureValue(error),
-  );
+async function accepted(request: Promise<{ data: unknown }>): Promise<Envelope<never>> {
+  let data: unknown;
+  try {
+    ({ data } = await request);
+  } catch (error) {
+    if (error instanceof SessionError && error.kind === 'body') return { success: true, message: '' };
+    return failureValue(error);
+  }
+  if (isRecord(data) && data.success === false) {
+    return { success: false, message: typeof data.message === 'string' ? data.message : '' };
+  }
+  return { success: true, message: '' };
 }
 
-function body<T>(request: Promise<{ data: T }>): Promise<T> {
-  return request.then((reply) => reply.data);
+async function body<T>(request: Promise<{ data: T }>): Promise<T> {
+  return (await request).data;
 }
 
 export function createApi(session: Session, platform: string = Platform.OS) {
