@@ -1,6 +1,6 @@
 import { isReply, profileRecord, requireUser } from './api';
 import { fail, ok, type Reply } from './http';
-import type { Context, Router } from './router';
+import type { Context, Router } from './routing';
 import type { Store, Upload, User } from './store';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { CUSTOMER_SERVICE_PATH, type ProductSeed } from './fixture';
 import { fail, ok, type Reply } from './http';
 import { orderString } from './payment';
-import type { Context, Router } from './router';
+import type { Context, Router } from './routing';
 import type { User } from './store';
 
 export function productRecord(product: ProductSeed, origin: string): Record<string, unknown> {

@@ -14,7 +14,8 @@ import {
   send,
   type Body,
 } from './http';
-import { createRouter, type Context, type Router } from './router';
+import { createRouter } from './router';
+import type { Context, Router } from './routing';
 import { serveStatic } from './static';
 import { Store } from './store';
 

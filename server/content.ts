@@ -1,6 +1,6 @@
 import { ABOUT_PICTURES } from './family';
 import { fail, ok } from './http';
-import type { Router } from './router';
+import type { Router } from './routing';
 
 type Article = {
   id: number;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { isRealnameOutcome, REALNAME_OUTCOMES } from './account';
 import { fail, ok, type Reply } from './http';
 import { orderNoOf } from './payment';
-import type { Context, Router } from './router';
+import type { Context, Router } from './routing';
 import type { Scope } from './store';
 
 /** The header every /__dev/ request must carry, with the value "1". */

@@ -1,5 +1,5 @@
 import type { Reply } from './http';
-import type { Context, Router } from './router';
+import type { Context, Router } from './routing';
 import type { User } from './store';
 
 /** The pictures of the company page, under public/ (made by scripts/about-pictures.mjs). */

@@ -11,7 +11,7 @@ import {
   ticketToken,
   type PageMessage,
 } from './pages';
-import type { Router } from './router';
+import type { Router } from './routing';
 import type { Order } from './store';
 
 export const MEMBER_PATH = '/api/ht/member';

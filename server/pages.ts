@@ -1,7 +1,7 @@
 import type { ParsedQs } from 'qs';
 
 import { html, type Reply } from './http';
-import type { Router } from './router';
+import type { Router } from './routing';
 import type { User } from './store';
 
 export function escapeHtml(text: unknown): string {
