@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startServer, type RunningServer } from './app';
+import { requestLine, startServer, terminalLog, type RunningServer } from './app';
 import { DEV_HEADER } from './dev';
 import { DEV_TOKEN_BASIC, DEV_TOKEN_VIP } from './fixture';
 
@@ -533,5 +533,33 @@ describe('request log', () => {
       expect.stringMatching(/^POST \/api\/user\/latest 200 /),
     ]);
     expect(logLines.join('\n')).not.toContain('dev-token');
+  });
+
+  it.each([
+    ['GET', '/api/user/globalconfig', 200, 1.26, 'GET /api/user/globalconfig 200 1.3ms'],
+    [
+      'GET',
+      `/api/user/sendsms?mobile=13700137000&token=${DEV_TOKEN_VIP}`,
+      200,
+      0.04,
+      'GET /api/user/sendsms 200 0.0ms',
+    ],
+    ['GET', '/static/' + 'x'.repeat(200), 404, 12, `GET /static/${'x'.repeat(71)}… 404 12.0ms`],
+  ])('%s %s → %s', (method, url, status, ms, line) => {
+    expect(requestLine(method, url, status, ms)).toBe(line);
+  });
+
+  it('sets an SMS code apart in the terminal, its line unchanged', () => {
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      terminalLog('GET /api/user/sendsms 200 1.8ms');
+      terminalLog('[sms] 13700137000 → 2934');
+      expect(printed.mock.calls).toEqual([
+        ['GET /api/user/sendsms 200 1.8ms'],
+        ['\n[sms] 13700137000 → 2934\n'],
+      ]);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });

@@ -185,9 +185,23 @@ async function handle(
   send(res, await match.handler(ctx), cors);
 }
 
+const LOGGED_PATH_CHARS = 80;
+
+/** A request's line in the log: method, path, status and time. The query is left out: it may carry tokens. */
+export function requestLine(method: string, url: string, status: number, ms: number): string {
+  const path = url.split('?')[0];
+  const shown = path.length > LOGGED_PATH_CHARS ? path.slice(0, LOGGED_PATH_CHARS - 1) + '…' : path;
+  return `${method} ${shown} ${status} ${ms.toFixed(1)}ms`;
+}
+
+/** The log in a terminal, where an SMS code stands apart from the request lines around it. */
+export function terminalLog(line: string): void {
+  console.log(line.startsWith('[sms] ') ? `\n${line}\n` : line);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? terminalLog;
   const store = new Store({ vipEnabled: options.vipEnabled ?? true, seedProducts: options.seedProducts });
   const served: Served = {
     router: createRouter(),
@@ -200,11 +214,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const server = http.createServer((req, res) => {
     const started = process.hrtime.bigint();
-    // Method, path and status only: headers, query and bodies may carry the session token.
+    // Nothing of headers or bodies either: they may carry the session token.
     res.on('finish', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const path = (req.url ?? '/').split('?')[0];
-      log(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      log(requestLine(req.method ?? 'GET', req.url ?? '/', res.statusCode, ms));
     });
     handle(served, log, req, res).catch((err: unknown) => {
       const known = err instanceof HttpError;
