@@ -33,7 +33,12 @@ describe('npm start options', () => {
       serviceOrigin,
       appUrl: `http://localhost:${webPort}`,
       webOrigins: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+      appLog: false,
     });
+  });
+
+  it('shows the app log in the terminal with --app-log, beside other flags', () => {
+    expect(startOptions(['--app-log', '--port', '9000'], {})).toMatchObject({ appLog: true, webPort: 9000 });
   });
 
   it('keeps web origins set by hand', () => {

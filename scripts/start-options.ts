@@ -8,6 +8,8 @@ export type StartOptions = {
   appUrl: string;
   /** The browser origins the service lets read its replies (VELMARO_WEB_ORIGINS). */
   webOrigins: string;
+  /** `--app-log`: the app's console, forwarded by Expo's dev server, shows in the terminal too. */
+  appLog: boolean;
 };
 
 export const DEFAULT_WEB_PORT = 8081;
@@ -77,5 +79,6 @@ export function startOptions(
     serviceOrigin: explicitOrigin || `http://${reachableHost(env.VELMARO_SERVER_HOST)}:${servicePort}`,
     appUrl: `http://localhost:${webPort}`,
     webOrigins: env.VELMARO_WEB_ORIGINS?.trim() || `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    appLog: argv.includes('--app-log'),
   };
 }

@@ -64,6 +64,7 @@ async function main(options: StartOptions): Promise<void> {
   start(
     process.execPath,
     [
+      ...(options.appLog ? [] : ['--require', path.join(root, 'scripts', 'no-app-log.cjs')]),
       path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
       'start',
       '--web',
@@ -76,7 +77,10 @@ async function main(options: StartOptions): Promise<void> {
   const bundle = await waitForFirstBundle(options.appUrl, stopped.signal);
   if (bundle === 'stopped') return;
   if (bundle === 'failed') console.log(`\nThe first bundle did not build: see the error above.`);
-  console.log(`\nVelmaro in the browser: ${options.appUrl}  (service: ${options.serviceOrigin})\n`);
+  const appLog = options.appLog
+    ? ''
+    : `\nThe app's console stays in the browser (npm start -- --app-log shows it here too).`;
+  console.log(`\nVelmaro in the browser: ${options.appUrl}  (service: ${options.serviceOrigin})${appLog}\n`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stopAll);
