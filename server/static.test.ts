@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { serveExport as serveBench } from '../bench/serve';
-import { serveApp } from '../e2e/harness';
+import { serveApp } from '../e2e/app-server';
 import { serveExport } from '../scripts/serve-export';
 import type { StaticSite } from './static';
 
