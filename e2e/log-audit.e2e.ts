@@ -128,6 +128,18 @@ async function back(page: Page) {
   await page.getByRole('button', { name: '返回' }).last().click();
 }
 
+/** From the VIP offer: the identity details, then a purchase confirmed. */
+async function identityAndPurchase(page: Page) {
+  await openTab(page, /会员/);
+  const offer = page.frameLocator('iframe');
+  await offer.getByText('完善身份信息').click();
+  await fillIdentityDetails(page);
+  while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
+  await offer.getByText('立即开通').click();
+  await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
+  await page.getByText('确认', { exact: true }).click();
+}
+
 describe('log audit', () => {
   it('after sign-in, no console line of the app nor line of the service carries a token', async () => {
     const { context, page, console: lines } = await newPhone(browser);
@@ -161,17 +173,9 @@ describe('log audit', () => {
       await openTab(page, /首页/);
       await page.getByText('安心借', { exact: true }).first().waitFor();
 
-      // The VIP offer: identity details and the payment page send the token in their bodies
-      await openTab(page, /会员/);
-      const offer = page.frameLocator('iframe');
-      await offer.getByText('完善身份信息').click();
-      await fillIdentityDetails(page);
-      while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
-
-      // A purchase through the sandbox cashier
-      await offer.getByText('立即开通').click();
-      await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
-      await page.getByText('确认', { exact: true }).click();
+      // The VIP offer: identity details and the payment page send the token in their bodies; the purchase
+      // goes through the sandbox cashier
+      await identityAndPurchase(page);
       await page.getByText('支付完成', { exact: true }).waitFor();
       await page.getByText('确认', { exact: true }).click();
 
@@ -226,13 +230,7 @@ describe('what a release build logs', () => {
       await takeFaceStill(page);
       await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
 
-      await openTab(page, /会员/);
-      const offer = page.frameLocator('iframe');
-      await offer.getByText('完善身份信息').click();
-      await fillIdentityDetails(page);
-      while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
-      await offer.getByText('立即开通').click();
-      await page.getByText('确认', { exact: true }).click();
+      await identityAndPurchase(page);
       await page
         .getByText(/支付失败|无法连接到支付服务器/)
         .first()
