@@ -33,7 +33,8 @@ export type AccountContextValue = {
   /**
    * Removes everything of the account from memory and from the phone: the model, the stored records, the
    * secure store's entries and the files saved for the user. Only the consent and the notification switch
-   * stay. The service's own copy is its operator's to delete.
+   * stay. The model is emptied once all of it is gone; when a step fails, it stays as it was and the call
+   * fails. The service's own copy is its operator's to delete.
    */
   deleteAccount: () => Promise<void>;
   /** Adopts the token a verified identity brings (when it brings one) and merges the verified profile. */
@@ -103,18 +104,26 @@ export function AccountProvider({
   }, [commit]);
 
   const deleteAccount = useCallback(async () => {
-    // Emptied, not marked signed out: a later save merges into nothing of this account.
+    const shown = latest.current;
+    // Emptied at once, not marked signed out: a save meanwhile merges into nothing of this account.
     latest.current = {};
+    try {
+      // A write still under way would otherwise put the record back after the erase.
+      await writing.current;
+      const results = await Promise.allSettled([
+        storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
+        // The camera's pictures of the identity card are kept in the app's cache folder.
+        CacheFolder.clear(),
+      ]);
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
+    } catch (error) {
+      // The account stays shown, so the user can try again.
+      if (Object.keys(latest.current).length === 0) latest.current = shown;
+      throw error;
+    }
+    // Signed out on the screen only once nothing of the account is left.
     setModel({});
-    // A write still under way would otherwise put the record back after the erase.
-    await writing.current;
-    const results = await Promise.allSettled([
-      storage.erase([AGREEMENT_KEY, TOGGLE_RECORD]).finally(() => records.forget()),
-      // The camera's pictures of the identity card are kept in the app's cache folder.
-      CacheFolder.clear(),
-    ]);
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
   }, []);
 
   const verified = useCallback(

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
 import { storage } from '@/services/Storage';
@@ -163,6 +164,30 @@ describe('sign-out and deletion', () => {
     ]);
     expect(server.received.filter((request) => request.url.startsWith('/api/user/'))).toEqual([]);
     expect(await productButton()).toBe('会员专享');
+  });
+
+  it('"注销账号" shows the account until the erase is done; a failed erase says so and can be tried again', async () => {
+    await storage.account(SIGNED_IN);
+    await openMine(SIGNED_IN);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remove = jest.mocked(SecureStore.deleteItemAsync);
+    remove.mockImplementationOnce(() => held.then(() => Promise.reject(new Error('keystore locked'))));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    confirmDeletion();
+    await act(async () => {});
+    expect(screen.getByText('138****5678')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '立即登录' })).toBeNull();
+    await act(async () => release());
+    await screen.findByText('注销失败，请重试');
+    expect(screen.getByText('138****5678')).toBeTruthy();
+    expect(app.account.model).toEqual(SIGNED_IN);
+
+    confirmDeletion();
+    await screen.findByRole('button', { name: '立即登录' });
+    expect(app.account.model).toEqual({});
+    expect(await storage.account()).toBeNull();
   });
 
   it('"取消" changes nothing', async () => {

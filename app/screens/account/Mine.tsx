@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/services/Log';
-import { showAlert } from '@/services/Notice';
+import { showAlert, SystemToast } from '@/services/Notice';
 import { AGREEMENT_URL, PRIVACY_URL } from '@/services/Settings';
 import { maskPhone } from '@/services/Values';
 import { useAccount } from '@/shell/AccountContext';
@@ -74,10 +74,17 @@ export function ScreenMine({ navigation }: Props) {
     how().catch((error: unknown) => log('[我的][退出失败]', error));
   };
 
+  const deleteAndTell = () => {
+    deleteAccount().catch((error: unknown) => {
+      log('[我的][退出失败]', error);
+      SystemToast.show('注销失败，请重试', 2000);
+    });
+  };
+
   const confirmDeletion = () =>
     showAlert('注销账号', '消销账号将清除您所有数据，你确定要这么做吗？', [
       { text: '取消', style: 'cancel' },
-      { text: '确认', onPress: leave(deleteAccount) },
+      { text: '确认', onPress: deleteAndTell },
     ]);
 
   // Only the focused tab sets the bar, so the other tabs get theirs back.
