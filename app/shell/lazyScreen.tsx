@@ -15,11 +15,14 @@ export function ScreenLoading() {
 // A font that neither loads nor fails (a browser can take 12 s to give up) holds a screen back this long.
 const FONT_WAIT_MS = 2000;
 
-const fontsOrTimeout = () =>
-  Promise.race([
+const fontsOrTimeout = () => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
     InitialAssets().catch(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
-  ]);
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, FONT_WAIT_MS))),
+    // Fonts that came first leave no timer behind to hold the process open.
+  ]).finally(() => clearTimeout(timer));
+};
 
 /**
  * A screen whose code loads on its first use (a chunk of its own in the browser build; on a phone the
