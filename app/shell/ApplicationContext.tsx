@@ -25,9 +25,9 @@ export type ApplicationContextValue = {
   markConfigured: () => void;
   /**
    * Runs `action` at once when the flags are final, otherwise once they are and the screens show them;
-   * the configuration read has its own time-out, and the wait is bounded by the same.
+   * the configuration read has its own time-out, and the wait is bounded by the same. True when it waits.
    */
-  afterConfigured: (action: () => void) => void;
+  afterConfigured: (action: () => void) => boolean;
 };
 
 const ApplicationContext = createContext<ApplicationContextValue | null>(null);
@@ -70,7 +70,7 @@ export function ApplicationProvider({
   const afterConfigured = useCallback((action: () => void) => {
     if (configuredRef.current) {
       action();
-      return;
+      return false;
     }
     const run = () => {
       clearTimeout(timer);
@@ -78,6 +78,7 @@ export function ApplicationProvider({
     };
     const timer = setTimeout(run, STARTUP_TIMEOUT_MS);
     waiting.current.add(run);
+    return true;
   }, []);
 
   const value = useMemo(

@@ -51,11 +51,13 @@ it.each([
     const buttons = alert.mock.calls.at(-1)[2] as AlertButton[];
     await act(async () => buttons.find((button) => button.text === '确认')?.onPress?.());
     await pause(50);
-    // Nothing is chosen while the tabs are unknown.
+    // Nothing is chosen while the tabs are unknown, and the wait shows.
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('加载中')).toBeTruthy();
 
     answerConfig();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Member'));
+    expect(screen.queryByText('加载中')).toBeNull();
     expect(baseRoutes()).toEqual(routes);
     await pause(50);
     expect(baseRoutes()).toEqual(routes);
