@@ -128,17 +128,16 @@ async function back(page: Page) {
   await page.getByRole('button', { name: '返回' }).last().click();
 }
 
-/** From the VIP offer: the identity details, then a purchase confirmed. */
-async function identityAndPurchase(page: Page) {
+/** From the VIP offer to the identity details, which end on the payment page; `onPaygo` acts there. */
+async function identityDetails(page: Page, onPaygo: () => Promise<void> = async () => {}) {
   await openTab(page, /会员/);
-  const offer = page.frameLocator('iframe');
-  await offer.getByText('完善身份信息').click();
+  await page.frameLocator('iframe').getByText('完善身份信息').click();
   await fillIdentityDetails(page);
+  await onPaygo();
   while (!(await page.getByRole('tab', { name: /会员/ }).isVisible())) await back(page);
-  await offer.getByText('立即开通').click();
-  await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
-  await page.getByText('确认', { exact: true }).click();
 }
+
+const vipOffer = (page: Page) => page.frameLocator('iframe').getByText('立即开通');
 
 describe('log audit', () => {
   it('after sign-in, no console line of the app nor line of the service carries a token', async () => {
@@ -175,7 +174,10 @@ describe('log audit', () => {
 
       // The VIP offer: identity details and the payment page send the token in their bodies; the purchase
       // goes through the sandbox cashier
-      await identityAndPurchase(page);
+      await identityDetails(page);
+      await vipOffer(page).click();
+      await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').waitFor();
+      await page.getByText('确认', { exact: true }).click();
       await page.getByText('支付完成', { exact: true }).waitFor();
       await page.getByText('确认', { exact: true }).click();
 
@@ -211,7 +213,7 @@ describe('log audit', () => {
 });
 
 describe('what a release build logs', () => {
-  it('through sign-in, 我的, real-name, identity details and a payment: every line without a body or a number', async () => {
+  it('through sign-in, 我的, real-name, identity details and the VIP offer: every line without a body or a number', async () => {
     const { context, page } = await newPhone(browser);
     try {
       await context.grantPermissions(['camera']);
@@ -230,16 +232,24 @@ describe('what a release build logs', () => {
       await takeFaceStill(page);
       await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 15000 });
 
-      await identityAndPurchase(page);
-      await page
-        .getByText(/支付失败|无法连接到支付服务器/)
-        .first()
-        .waitFor();
+      // A browser cannot pay: neither the offer nor the payment page makes an order.
+      const orders: string[] = [];
+      page.on('request', (request) => {
+        if (/\/(payment\/create|daikuan\/vip1)/.test(request.url())) orders.push(request.url());
+      });
+      await identityDetails(page, async () => {
+        await page.getByText('立即支付', { exact: true }).click();
+        await page.getByText('请在手机App中完成支付').waitFor();
+      });
+      await vipOffer(page).click();
+      await page.getByText('请在手机App中完成支付').waitFor();
+      assert.equal(await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').count(), 0);
       await page.waitForTimeout(300);
+      assert.deepEqual(orders, []);
 
       const lines = await deepLines();
       const replies = lines.filter((line) => line.startsWith('"[session][<-]'));
-      for (const path of ['/user/signin', '/user/latest', '/user/realname', '/payment/create']) {
+      for (const path of ['/user/signin', '/user/latest', '/user/realname', '/user/realname_submit']) {
         assert.ok(
           replies.some((line) => line.includes(`[${path}]`)),
           `the reply line of ${path} was logged`,

@@ -104,6 +104,8 @@ describe('alipay in any other browser build', () => {
     await alipay.pay(ORDER);
 
     expect(first.resultStatus).toBe('4000');
+    expect(alipay.paysHere).toBe(false);
+    expect(fresh.createAlipay({ sandbox: true }).paysHere).toBe(true);
     expect(seen()).toHaveLength(0);
     const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
     expect(lines.filter((line) => line.includes('no Alipay'))).toHaveLength(1);

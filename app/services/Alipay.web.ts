@@ -56,14 +56,18 @@ export function createAlipay(options: AlipayOptions = {}): Alipay {
   const cashierUrl = options.cashierUrl ?? SANDBOX_CASHIER_URL;
   const timeoutMs = options.timeoutMs ?? CASHIER_TIMEOUT_MS;
 
-  return alipayWith(async (orderStr) => {
-    if (!sandbox) {
-      logOnce('[alipay] no Alipay in the browser: payments fail outside development builds');
-      return { resultStatus: ORDER_FAILED_STATUS, memo: NO_ALIPAY_MEMO };
-    }
-    logOnce('[alipay] development build: orders are settled by the sandbox cashier');
-    return settleWithCashier(cashierUrl, timeoutMs, orderStr);
-  });
+  return alipayWith(
+    async (orderStr) => {
+      if (!sandbox) {
+        logOnce('[alipay] no Alipay in the browser: payments fail outside development builds');
+        return { resultStatus: ORDER_FAILED_STATUS, memo: NO_ALIPAY_MEMO };
+      }
+      logOnce('[alipay] development build: orders are settled by the sandbox cashier');
+      return settleWithCashier(cashierUrl, timeoutMs, orderStr);
+    },
+    undefined,
+    sandbox,
+  );
 }
 
 export const alipay = createAlipay();

@@ -11,7 +11,12 @@ export type Alipay = {
   pay(orderStr: string): Promise<AlipayResult>;
   /** The scheme last set, or null before the first call. */
   getAlipayScheme(): string | null;
+  /** False where no payment can be made at all (a browser, outside development builds). */
+  readonly paysHere: boolean;
 };
+
+/** What the app says, in place of a payment, where none can be made. */
+export const PAY_IN_APP_TEXT = '请在手机App中完成支付';
 
 export const ORDER_FAILED_STATUS = '4000';
 export const NETWORK_ERROR_STATUS = '6002';
@@ -58,9 +63,11 @@ export function isOrderText(orderStr: unknown): orderStr is string {
 export function alipayWith(
   settle: (orderStr: string) => Promise<AlipayResult>,
   onScheme: (scheme: string) => void = () => {},
+  paysHere = true,
 ): Alipay {
   let scheme: string | null = null;
   return {
+    paysHere,
     setAlipayScheme(value: string): void {
       scheme = value;
       onScheme(value);

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alipay } from '@/services/Alipay';
+import { alipay, PAY_IN_APP_TEXT } from '@/services/Alipay';
 import { Api, isSet } from '@/services/Api';
 import { log } from '@/services/Log';
 import { showAlert, SystemToast } from '@/services/Notice';
@@ -59,6 +59,11 @@ export function ScreenMember({ navigation }: Props) {
     }
     if (isSet(model.vip)) {
       showAlert('提示', '您当前已是VIP，请勿重复购买', [{ text: '确认' }]);
+      return;
+    }
+    // A browser cannot pay: it makes no order it could never settle.
+    if (!alipay.paysHere) {
+      SystemToast.show(PAY_IN_APP_TEXT, 2000);
       return;
     }
     showAlert('会员服务', '即将为您创建支付订单，并跳转至支付宝，是否继续？', [

@@ -12,7 +12,9 @@ import {
   View,
 } from 'react-native';
 
+import { alipay, PAY_IN_APP_TEXT } from '@/services/Alipay';
 import { Endpoints, type FamilyReply } from '@/services/Endpoints';
+import { ToastKit } from '@/services/Notice';
 import { RequestUtil } from '@/services/RequestUtil';
 import { pillButton, units } from '@/services/ScreenMetrics';
 import { useAccount } from '@/shell/AccountContext';
@@ -54,6 +56,11 @@ export function ScreenPaygo({ navigation }: Props) {
   const token = useGuardedToken(navigation);
 
   const pay = () => {
+    // A browser cannot pay: it makes no order it could never settle.
+    if (!alipay.paysHere) {
+      ToastKit.info(PAY_IN_APP_TEXT);
+      return;
+    }
     RequestUtil.requestPostWithJson<FamilyReply<PaymentOrder>>(Endpoints.RIGHTS, { token }, (reply) => {
       if (!reply) return;
       const { code, data } = reply;
