@@ -96,4 +96,40 @@ describe('a web page that fails to load', () => {
       await new Promise<void>((resolve) => desk.close(() => resolve()));
     }
   });
+
+  it('at an address the app refuses says so, and offers the page in a window of its own', async () => {
+    const desk = `http://127.0.0.2:${await unusedPort()}/desk?ticket=t-1`;
+    const { page, close } = await openDesk(desk);
+    try {
+      await page.getByText('联系客服', { exact: true }).click();
+      await page.getByText('该页面无法在应用内打开').waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      const opened = page.context().waitForEvent('page');
+      await page.getByRole('link', { name: '在浏览器中打开' }).first().click();
+      assert.equal((await opened).url(), desk);
+    } finally {
+      await close();
+    }
+  });
+
+  it('that refuses to be framed can still be opened in a window of its own from the header', async () => {
+    const desk = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' }).end('<p>在线客服</p>');
+    });
+    await new Promise<void>((resolve) => desk.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(desk.address() as AddressInfo).port}/desk`;
+    const { page, close } = await openDesk(address);
+    try {
+      await page.getByText('联系客服', { exact: true }).click();
+      await page.locator('iframe').waitFor();
+      const opened = page.context().waitForEvent('page');
+      await page.getByRole('link', { name: '在浏览器中打开' }).click();
+      const window = await opened;
+      assert.equal(window.url(), address);
+      await window.getByText('在线客服').waitFor();
+    } finally {
+      await close();
+      await new Promise<void>((resolve) => desk.close(() => resolve()));
+    }
+  });
 });

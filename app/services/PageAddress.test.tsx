@@ -75,11 +75,22 @@ describe('addresses a web view may open', () => {
     expect(rule('http://127.0.0.1:4010/')).toBe(false);
   });
 
-  it('the phone layer loads nothing for a refused address and refuses such navigations, logged', async () => {
+  it('the phone layer shows a refused address as such, loads nothing and refuses such navigations, logged', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<PageView source={{ uri: 'http://lender.example/apply?ticket=abc' }} testID="page" />);
+    const onLoadEnd = jest.fn();
+    render(
+      <PageView
+        source={{ uri: 'http://lender.example/apply?ticket=abc' }}
+        onLoadEnd={onLoadEnd}
+        testID="page"
+      />,
+    );
+    expect(screen.getByText('该页面无法在应用内打开')).toBeTruthy();
+    expect(screen.queryByTestId('page')).toBeNull();
+    expect(onLoadEnd).toHaveBeenCalled();
+    screen.unmount();
+    render(<PageView source={{ uri: 'https://lender.example/apply' }} testID="page" />);
     const props = screen.getByTestId('page').props;
-    expect(props.source).toEqual({ html: '' });
     expect(props.onShouldStartLoadWithRequest({ url: 'http://lender.example/next' })).toBe(false);
     expect(props.onShouldStartLoadWithRequest({ url: 'https://lender.example/next' })).toBe(true);
     expect(log).toHaveBeenCalledWith('[page] address refused', 'http:');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -10,8 +10,6 @@ import type { PageViewProps } from './PageViewTypes';
 export type { PageMessage, PageSource, PageViewProps } from './PageViewTypes';
 
 const fill: StyleProp<ViewStyle> = { flex: 1 };
-
-const BLANK = { html: '' };
 
 function allowed(url: string): boolean {
   // The page built from an HTML text starts at about:blank.
@@ -30,9 +28,16 @@ export function PageView({
   onShouldStartLoad,
   testID,
 }: PageViewProps) {
+  const settled = useEffectEvent(() => {
+    onLoadProgress?.(1);
+    onLoadEnd?.();
+  });
   const refusedUri = 'uri' in source && !isOpenablePage(source.uri) ? source.uri : null;
   useEffect(() => {
-    if (refusedUri !== null) logRefusedPage(refusedUri);
+    if (refusedUri === null) return;
+    logRefusedPage(refusedUri);
+    // Nothing will load: whatever waits on the page stops waiting.
+    settled();
   }, [refusedUri]);
 
   const page = 'uri' in source ? source.uri : source.html;
@@ -48,6 +53,7 @@ export function PageView({
     onLoadEnd?.();
   };
 
+  if (refusedUri !== null) return <PageFailure style={style ?? fill} />;
   if (failed) {
     return (
       <PageFailure
@@ -65,7 +71,7 @@ export function PageView({
       key={attempt}
       testID={testID}
       style={style ?? fill}
-      source={refusedUri !== null ? BLANK : source}
+      source={source}
       javaScriptEnabled
       originWhitelist={['http://*', 'https://*']}
       allowFileAccess={false}

@@ -2,7 +2,7 @@ import { createElement, useEffect, useEffectEvent, useRef, useState } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { isOpenablePage, logRefusedPage } from './PageAddress';
-import { PageFailure } from './PageFailure';
+import { outsideAddress, PageFailure } from './PageFailure';
 import type { PageViewProps } from './PageViewTypes';
 import { originOf } from './Settings';
 
@@ -52,16 +52,21 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
   const failed = failedLoad === load;
   const loadStarted = useEffectEvent(() => onLoadProgress?.(0.1));
   const received = useEffectEvent((data: string, origin: string | null) => onMessage?.({ data, origin }));
-  const fail = useEffectEvent(() => {
-    setFailedLoad(load);
+  const settled = useEffectEvent(() => {
     onLoadProgress?.(1);
     onLoadEnd?.();
+  });
+  const fail = useEffectEvent(() => {
+    setFailedLoad(load);
+    settled();
   });
 
   useEffect(() => {
     loaded.current = false;
     if (refused) {
       logRefusedPage(asked);
+      // Nothing more will load: whatever waits on the page stops waiting.
+      settled();
       return;
     }
     loadStarted();
@@ -108,8 +113,15 @@ export function PageView({ source, style, onLoadProgress, onLoadEnd, onMessage, 
     onLoadEnd?.();
   };
 
+  if (refused) return <PageFailure style={[styles.fill, style]} outside={outsideAddress(asked)} />;
   if (failed) {
-    return <PageFailure style={[styles.fill, style]} onReload={() => setAttempt((count) => count + 1)} />;
+    return (
+      <PageFailure
+        style={[styles.fill, style]}
+        onReload={() => setAttempt((count) => count + 1)}
+        outside={outsideAddress(uri)}
+      />
+    );
   }
 
   return (

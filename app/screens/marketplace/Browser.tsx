@@ -8,6 +8,7 @@ import { useAccount } from '@/shell/AccountContext';
 import { usePageMessages } from '@/shell/PageNavigation';
 import { openRoute, type BaseStackParamList } from '@/shell/routes';
 import { Color, Size } from '@/theme';
+import { openOutsideAction } from '../parts/OpenOutside';
 
 type Props = StackScreenProps<BaseStackParamList, 'Browser'>;
 
@@ -22,7 +23,7 @@ export function ScreenBrowser({ navigation, route }: Props) {
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
-    navigation.setOptions({ title });
+    navigation.setOptions({ title, headerRight: openOutsideAction(uri) });
     // The title is set once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

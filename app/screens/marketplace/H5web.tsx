@@ -11,6 +11,7 @@ import { ScreenMetrics } from '@/services/ScreenMetrics';
 import { RESOURCE_URL } from '@/services/Settings';
 import type { BaseStackParamList } from '@/shell/routes';
 import { Color, IconFont } from '@/theme';
+import { openOutsideAction } from '../parts/OpenOutside';
 import { DownloadProgressModal } from './parts/DownloadProgressModal';
 import { useDownloads } from './parts/useDownloads';
 
@@ -35,7 +36,7 @@ export function ScreenH5web({ navigation, route }: Props) {
   const { progressModalVisible, progress, onShouldStartLoad } = useDownloads(pageUrl, isDownload);
 
   useEffect(() => {
-    navigation.setOptions({ title });
+    navigation.setOptions({ title, headerRight: openOutsideAction(pageUrl) });
     if (id !== undefined) void Api.Product.View(id);
     // Runs once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
