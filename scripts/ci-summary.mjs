@@ -1,6 +1,8 @@
 // Sums the jest and journey results into one closing line: "N passed, N failed".
 import { existsSync, readFileSync } from 'node:fs';
 
+import tapReader from './tap.cjs';
+
 const status = Number(process.argv[2] ?? 0);
 let passed = 0;
 let failed = 0;
@@ -19,7 +21,7 @@ if (existsSync('test-results/e2e.tap')) {
     return found.length ? Number(found[found.length - 1][1]) : 0;
   };
   passed += last('pass');
-  failed += last('fail');
+  failed += last('fail') + tapReader.suiteFailures(tap).length;
 }
 
 // A step that failed before or outside the test runners still counts as a failure.

@@ -1,8 +1,10 @@
 // Builds the web export for the journeys, then runs every e2e/*.e2e.ts file in a real Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import tap from './tap.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const servicePort = process.env.E2E_SERVICE_PORT || '4610';
@@ -36,7 +38,11 @@ if (!process.argv.includes('--no-build')) {
   run('node', ['scripts/export-web.mjs', distDir]);
   // A release build for the log audit: what a production console shows.
   if (only.length === 0 || only.some((word) => 'log-audit'.includes(word))) {
-    run('node', ['scripts/export-web.mjs', `${distDir}-release`], { EXPO_PUBLIC_IS_DEV: '' });
+    // It keeps no unsplit entry: the one kept is the journeys' export's, which web-export.e2e.ts reads.
+    run('node', ['scripts/export-web.mjs', `${distDir}-release`], {
+      EXPO_PUBLIC_IS_DEV: '',
+      VELMARO_UNSPLIT_ENTRY: '',
+    });
   }
 }
 
@@ -58,3 +64,11 @@ run('npx', [
   '--test-reporter-destination=test-results/e2e.tap',
   ...files,
 ]);
+
+// A suite that throws while it is set up is reported "not ok" with no failed test, and the runner still
+// exits with 0: any top-level "not ok" fails the run.
+const broken = tap.suiteFailures(readFileSync(path.join(root, 'test-results', 'e2e.tap'), 'utf8'));
+if (broken.length > 0) {
+  console.error(`Journeys that failed outside their tests: ${broken.join(', ')}`);
+  process.exit(1);
+}
