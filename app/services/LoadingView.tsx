@@ -5,8 +5,9 @@ import { ScreenMetrics } from './ScreenMetrics';
 
 export function LoadingView() {
   return (
-    <View style={styles.page} accessibilityLabel="加载中">
-      <ActivityIndicator size="large" color={Color.Spinner} />
+    <View style={styles.page} role="status" aria-label="加载中">
+      {/* The status names the wait; the spinner itself is decoration. */}
+      <ActivityIndicator size="large" color={Color.Spinner} aria-hidden />
     </View>
   );
 }

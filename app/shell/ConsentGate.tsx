@@ -34,9 +34,11 @@ export function ConsentGate({ onAgree }: Props) {
   };
 
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} role="main">
       <View style={styles.card}>
-        <Text style={styles.title}>服务协议及隐私政策</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          服务协议及隐私政策
+        </Text>
         <Text style={styles.body}>
           请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供内容展现、分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读
           <Text style={styles.link} accessibilityRole="link" onPress={() => openOutside(AGREEMENT_URL)}>

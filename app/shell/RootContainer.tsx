@@ -23,14 +23,23 @@ import {
 import { ScreenBoundary } from './ScreenBoundary';
 import { BASE_ROUTES, openRouteFromPage, STACK, TAB_ROUTES, TABS } from './ScreenTable';
 
-type LayoutArgs = { navigation: unknown; children: ReactElement };
+type LayoutArgs = { navigation: unknown; route?: { name: string }; children: ReactElement };
 
-/** Wraps each screen so that a render error stays inside it; "返回首页" returns to the Home tab. */
-export function boundaryLayout({ navigation, children }: LayoutArgs) {
-  return (
+/**
+ * Wraps each screen so that a render error stays inside it; "返回首页" returns to the Home tab. Each screen
+ * is the page's main region; the tab bar's own route only holds the tab screens, each main in its turn.
+ */
+export function boundaryLayout({ navigation, route, children }: LayoutArgs) {
+  const screen = (
     <ScreenBoundary onHome={() => openRoute(navigation as Navigator, 'Tabbar', { screen: 'Home' })}>
       {children}
     </ScreenBoundary>
+  );
+  if (route?.name === 'Tabbar') return screen;
+  return (
+    <View role="main" style={styles.main}>
+      {screen}
+    </View>
   );
 }
 
@@ -173,6 +182,7 @@ export function RootContainer({ tabBarReady = true }: { tabBarReady?: boolean })
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   pendingBar: {
     backgroundColor: Color.White,
     borderTopWidth: StyleSheet.hairlineWidth,

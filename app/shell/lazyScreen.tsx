@@ -6,8 +6,9 @@ import { InitialAssets } from '../theme/InitialAssets';
 /** A plain page while a screen's code arrives. */
 export function ScreenLoading() {
   return (
-    <View style={styles.page} accessibilityLabel="加载中" testID="screen-loading">
-      <ActivityIndicator color="#cccccc" />
+    <View style={styles.page} role="status" aria-label="加载中" testID="screen-loading">
+      {/* The status names the wait; the spinner itself is decoration. */}
+      <ActivityIndicator color="#cccccc" aria-hidden />
     </View>
   );
 }
