@@ -81,8 +81,10 @@ public class VelmaroNativePackage extends BaseReactPackage {
     } catch (ClassNotFoundException missing) {
       Log.w(TAG, className + " is not in this build; its module answers without it");
       return null;
-    } catch (ReflectiveOperationException | ClassCastException error) {
-      Log.e(TAG, "cannot create " + className, error);
+    } catch (ReflectiveOperationException | ClassCastException | LinkageError error) {
+      // LinkageError: the adapter's static set-up threw, or a vendor class it needs is missing or stripped.
+      // Thrown while MainApplication builds the React host, it would stop the app before its first frame.
+      Log.e(TAG, "cannot create " + className + "; its module answers without it", error);
       return null;
     }
   }

@@ -56,7 +56,8 @@ public class PushFaceViewControllerModule extends ReactContextBaseJavaModule imp
           }
           try {
             engine.start(activity, parsed, session);
-          } catch (RuntimeException error) {
+          } catch (RuntimeException | LinkageError error) {
+            // A vendor class missing from the build is first resolved here, when the engine runs.
             Log.e(TAG, "liveness engine failed to start", error);
             session.onResult(FaceCheckResult.unavailable("liveness engine failed to start"));
           }
