@@ -1,4 +1,7 @@
-import { addPackage } from './withVelmaroNative';
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { addPackage, keepRules, mergeKeepRules } from './withVelmaroNative';
 import { ANDROID_EDITS, applyEdits, IOS_EDITS } from './withMainComponentName';
 
 const SCENE_APP_DELEGATE = `class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
@@ -37,5 +40,30 @@ describe('the main component name', () => {
 describe('the package of the app’s native modules', () => {
   it('fails the prebuild when MainApplication has no package list', () => {
     expect(() => addPackage('package com.velmaro\n\nclass MainApplication', 'kt')).toThrow(/no package list/);
+  });
+});
+
+describe('the release keep rules', () => {
+  const TEMPLATE = '# Add project specific ProGuard rules here.\n-keep class com.swmansion.reanimated.** { *; }\n';
+  const rules = keepRules(
+    readFileSync(
+      path.join(__dirname, 'android/src/main/java/com/velmaro/nativebridge/VelmaroNativePackage.java'),
+      'utf8',
+    ),
+  );
+
+  it.each([
+    ['the template', TEMPLATE],
+    ['a file from an earlier prebuild', mergeKeepRules(TEMPLATE, ['-keep class old.Adapter { *; }'])],
+  ])('are written once into %s, after its own rules', (_name, contents) => {
+    const merged = mergeKeepRules(contents, rules);
+    expect(merged.startsWith(TEMPLATE)).toBe(true);
+    expect(merged).not.toContain('old.Adapter');
+    expect(merged.split(rules[1]).length).toBe(2);
+    expect(mergeKeepRules(merged, rules)).toBe(merged);
+  });
+
+  it('fail the prebuild when VelmaroNativePackage names no adapter', () => {
+    expect(() => keepRules('public class VelmaroNativePackage {}')).toThrow(/no adapter class names/);
   });
 });

@@ -18,6 +18,22 @@ const IOS_GROUP = 'VelmaroNative';
 const IMPORT = 'com.velmaro.nativebridge.VelmaroNativePackage';
 // The same default as ALIPAY_APP_ID in app/services/Settings.ts: the sandbox application id.
 const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
+const RULES_BEGIN = '# @generated begin velmaro-native - expo prebuild (DO NOT MODIFY)';
+const RULES_END = '# @generated end velmaro-native';
+const ADAPTER_INTERFACES = [
+  'com.velmaro.nativebridge.face.FaceLivenessEngine',
+  'com.velmaro.nativebridge.alipay.AlipayPayer',
+];
+// The rules Alipay's open-platform documentation gives for its Android SDK. The face engine's vendor
+// is not known here: its rules go in with its SDK (native/README.md).
+const ALIPAY_RULES = [
+  '-keep class com.alipay.android.app.IAlixPay { *; }',
+  '-keep class com.alipay.android.app.IAlixPay$Stub { *; }',
+  '-keep class com.alipay.android.app.IRemoteServiceCallback { *; }',
+  '-keep class com.alipay.android.app.IRemoteServiceCallback$Stub { *; }',
+  '-keep class com.alipay.sdk.app.PayTask { public *; }',
+  '-keep class com.alipay.sdk.app.AuthTask { public *; }',
+];
 
 function alipayScheme() {
   return 'alipay' + ((process.env.EXPO_PUBLIC_ALIPAY_APP_ID || '').trim() || SANDBOX_ALIPAY_APP_ID);
@@ -55,12 +71,45 @@ function addPackage(contents, language) {
   return result;
 }
 
+/** The class names VelmaroNativePackage loads its adapters by (its *_CLASS constants). */
+function adapterClasses(packageSource) {
+  const names = [...packageSource.matchAll(/static final String \w+_CLASS = "([\w.$]+)";/g)].map((m) => m[1]);
+  if (names.length === 0) throw new Error('withVelmaroNative: no adapter class names in VelmaroNativePackage');
+  return names;
+}
+
+function keepRules(packageSource) {
+  return [
+    '# Vendor adapters: VelmaroNativePackage creates them by name, which the shrinker cannot follow.',
+    ...adapterClasses(packageSource).map((name) => `-keep class ${name} { public <init>(); }`),
+    ...ADAPTER_INTERFACES.map((name) => `-keep interface ${name} { *; }`),
+    '# Alipay SDK',
+    ...ALIPAY_RULES,
+  ];
+}
+
+/** proguard-rules.pro with the rules in one generated block, replacing the block of an earlier prebuild. */
+function mergeKeepRules(contents, rules) {
+  const start = contents.indexOf(RULES_BEGIN);
+  const end = contents.indexOf(RULES_END);
+  let rest = contents;
+  if (start !== -1 && end > start) {
+    rest = contents.slice(0, start) + contents.slice(end + RULES_END.length).replace(/^\n/, '');
+  }
+  return rest.replace(/\s*$/, '\n\n') + [RULES_BEGIN, ...rules, RULES_END].join('\n') + '\n';
+}
+
 function withAndroidSide(config) {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
       const javaRoot = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'java');
       copyDir(ANDROID_SOURCE, path.join(javaRoot, 'com', 'velmaro', 'nativebridge'));
+      // Release builds shrink the code (android.enableMinifyInReleaseBuilds) with these rules.
+      const rulesFile = path.join(mod.modRequest.platformProjectRoot, 'app', 'proguard-rules.pro');
+      const packageSource = fs.readFileSync(path.join(ANDROID_SOURCE, 'VelmaroNativePackage.java'), 'utf8');
+      const current = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
+      fs.writeFileSync(rulesFile, mergeKeepRules(current, keepRules(packageSource)));
       return mod;
     },
   ]);
@@ -129,3 +178,5 @@ function withVelmaroNative(config) {
 module.exports = withVelmaroNative;
 module.exports.addPackage = addPackage;
 module.exports.alipayScheme = alipayScheme;
+module.exports.keepRules = keepRules;
+module.exports.mergeKeepRules = mergeKeepRules;

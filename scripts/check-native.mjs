@@ -97,6 +97,34 @@ const COLLECTED = [
 ].map((name) => 'NSPrivacyCollectedDataType' + name);
 const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
 
+/** The one-line `-keep` rules of a ProGuard file (no -keepnames or allow… modifiers: those let the shrinker remove). */
+function parseKeepRules(text) {
+  return [...text.matchAll(/^-keep\s+(?:public\s+)?(class|interface)\s+(\S+)\s*\{([^}]*)\}/gm)].map(
+    ([, kind, name, members]) => ({
+      kind,
+      name,
+      members: members
+        .split(';')
+        .map((member) => member.trim().replace(/\s+/g, ' '))
+        .filter(Boolean),
+    }),
+  );
+}
+
+/** What VelmaroNativePackage.load(…) is called with: the adapter's class name and the interface it must implement. */
+function loadedAdapters(source) {
+  const constants = Object.fromEntries(
+    [...source.matchAll(/static final String (\w+) = "([^"]+)";/g)].map(([, name, value]) => [name, value]),
+  );
+  const imports = Object.fromEntries(
+    [...source.matchAll(/^import ([\w.]+\.(\w+));$/gm)].map(([, full, simple]) => [simple, full]),
+  );
+  return [...source.matchAll(/\bload\((\w+), (\w+)\.class\)/g)].map(([, constant, type]) => ({
+    adapter: constants[constant],
+    type: imports[type],
+  }));
+}
+
 /** The native manifests of the installed libraries (Gradle and CocoaPods merge them only on a build machine). */
 function libraryFiles(name, accept) {
   const modules = path.join(root, 'node_modules');
@@ -187,6 +215,38 @@ async function checkAndroid(project) {
     `Android: versionCode ${appConfig.android.versionCode} and versionName "${appConfig.version}" from the app config`,
     new RegExp(`versionCode ${appConfig.android.versionCode}\\b`).test(gradle) &&
       gradle.includes(`versionName "${appConfig.version}"`),
+  );
+
+  // Release builds shrink the code; the adapters are created by name, which the shrinker cannot follow.
+  const packageSource = read(one(main, 'VelmaroNativePackage.java'));
+  const adapters = loadedAdapters(packageSource);
+  const proguard = parseKeepRules(read(path.join(project, 'android', 'app', 'proguard-rules.pro')));
+  const keeps = (name, kind, members) =>
+    proguard.some((rule) => rule.name === name && rule.kind === kind && rule.members.some(members));
+  const unkept = adapters.flatMap(({ adapter, type }) => [
+    ...(keeps(adapter, 'class', (m) => ['*', '<methods>', '<init>()', 'public <init>()'].includes(m))
+      ? []
+      : [adapter]),
+    ...(keeps(type, 'interface', (m) => ['*', '<methods>'].includes(m)) ? [] : [type]),
+  ]);
+  check(
+    `Android: release builds keep the adapters and what they implement (not kept: ${listed(unkept)})`,
+    /release\s*\{[^}]*minifyEnabled[^}]*proguardFiles[^}]*"proguard-rules\.pro"/.test(gradle) &&
+      adapters.length > 0 &&
+      adapters.every(({ adapter, type }) => adapter && type) &&
+      unkept.length === 0,
+  );
+  check(
+    "Android: release builds keep the Alipay SDK's pay call",
+    keeps('com.alipay.sdk.app.PayTask', 'class', (m) => ['*', 'public *'].includes(m)),
+  );
+  const loader = packageSource.slice(packageSource.indexOf(' load('));
+  const caught = [...loader.matchAll(/catch \(([\w\s|]+) \w+\)/g)].flatMap(([, types]) =>
+    types.split('|').map((type) => type.trim()),
+  );
+  check(
+    'Android: an adapter that fails to link leaves the app running (load() catches LinkageError)',
+    caught.includes('LinkageError'),
   );
 }
 
