@@ -141,13 +141,24 @@ function withIosSide(config) {
   config = withXcodeProject(config, (mod) => {
     const project = mod.modResults;
     const groupName = `${mod.modRequest.projectName}/${IOS_GROUP}`;
+    const resources = project.pbxResourcesBuildPhaseObj();
     for (const file of fs.readdirSync(IOS_SOURCE).sort()) {
       const filepath = `${groupName}/${file}`;
+      if (file.endsWith('.h') && resources) {
+        // Earlier prebuilds listed the headers as resources.
+        resources.files = resources.files.filter((entry) => entry.comment !== `${file} in Resources`);
+      }
       if (project.hasFile(filepath)) continue;
       if (file.endsWith('.m')) {
         IOSConfig.XcodeUtils.addBuildSourceFileToGroup({ filepath, groupName, project });
       } else if (file.endsWith('.h')) {
-        IOSConfig.XcodeUtils.addResourceFileToGroup({ filepath, groupName, project, isBuildFile: false });
+        // A header is read by the compiler from the sources' folder: in the group, in no build phase.
+        IOSConfig.XcodeUtils.addFileToGroupAndLink({
+          filepath,
+          groupName,
+          project,
+          addFileToProject: ({ file: header }) => project.addToPbxFileReferenceSection(header),
+        });
       }
       if (/\.[mh]$/.test(file) && !project.hasFile(filepath)) {
         throw new Error(`withVelmaroNative: ${filepath} not added to the Xcode project`);

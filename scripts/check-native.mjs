@@ -59,7 +59,7 @@ const ANDROID = 'android.permission.';
 const sameSet = (a, b) => a.length === b.length && a.every((item) => b.includes(item));
 const listed = (items) => (items.length ? items.map((item) => item.replace(ANDROID, '')).join(', ') : 'none');
 
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { AndroidConfig, IOSConfig } = createRequire(import.meta.url)('expo/config-plugins');
 // The property-list reader prebuild writes these files with.
 const expoPlist = createRequire(import.meta.url)('@expo/plist').default;
 const { PHASE } = await import(path.join(root, 'native', 'withReleaseTransport.js'));
@@ -287,6 +287,42 @@ function checkIos(project) {
       (Boolean(phase) &&
         phase[2].includes('Delete :NSAppTransportSecurity:NSAllowsLocalNetworking') &&
         pbxproj.split(`${phase?.[1]} /* ${PHASE} */`).length >= 3),
+  );
+
+  const objects = IOSConfig.XcodeUtils.getPbxproj(project).hash.project.objects;
+  const own = (section) =>
+    Object.entries(objects[section] || {}).filter(([key]) => !key.endsWith('_comment'));
+  const buildFiles = Object.fromEntries(own('PBXBuildFile'));
+  const fileRefs = Object.fromEntries(own('PBXFileReference'));
+  const entries = Object.keys(objects)
+    .filter((section) => section.endsWith('BuildPhase'))
+    .flatMap((section) => own(section).flatMap(([, phase]) => phase.files || []));
+  const dangling = entries.filter((entry) => !buildFiles[entry.value]).map((entry) => entry.comment);
+  const headerResources = own('PBXResourcesBuildPhase')
+    .flatMap(([, phase]) => phase.files || [])
+    .filter((entry) => {
+      const name = fileRefs[buildFiles[entry.value]?.fileRef]?.path || entry.comment || '';
+      return /\.(h|hh|hpp)$/.test(name.replace(/"/g, '').replace(/ in \w+$/, ''));
+    })
+    .map((entry) => entry.comment);
+  check(
+    `iOS: every build-phase entry has its build file (not: ${listed(dangling)})`,
+    entries.length > 0 && dangling.length === 0,
+  );
+  check(`iOS: no header copied as a resource (${listed(headerResources)})`, headerResources.length === 0);
+  const grouped = new Set(own('PBXGroup').flatMap(([, group]) => group.children.map((child) => child.value)));
+  const headers = readdirSync(path.join(root, 'native', 'ios', 'VelmaroNative')).filter((file) =>
+    file.endsWith('.h'),
+  );
+  const ungrouped = headers.filter(
+    (header) =>
+      !Object.entries(fileRefs).some(
+        ([key, ref]) => grouped.has(key) && String(ref.path).replace(/"/g, '').endsWith(`/${header}`),
+      ),
+  );
+  check(
+    `iOS: the native modules' headers in the project's group (not: ${listed(ungrouped)})`,
+    headers.length > 0 && ungrouped.length === 0,
   );
 
   const privacyFile = one(ios, 'PrivacyInfo.xcprivacy');
