@@ -76,6 +76,14 @@ async function audit(
     };
     return result.violations;
   });
+  // Each screen is one main region; axe itself counts a missing one only as moderate.
+  const mains = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('main, [role="main"]')].filter(
+        (node) => (node as HTMLElement).getClientRects().length > 0,
+      ).length,
+  );
+  const regions = mains === 1 ? [] : [`serious one-main: ${mains} main regions are shown`];
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .map((violation) => ({
@@ -89,7 +97,8 @@ async function audit(
         violation.nodes
           .map((node) => `${node.html.slice(0, 120)} ${JSON.stringify(node.any[0]?.data ?? '')}`)
           .join(' | '),
-    );
+    )
+    .concat(regions);
 }
 
 async function openMine(page: Page) {
@@ -113,7 +122,41 @@ for (const width of WIDTHS) {
       try {
         await page.getByText('服务协议及隐私政策').waitFor();
         assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+        assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), '服务协议及隐私政策');
         assert.deepEqual(await audit(page, consentLinkColour), []);
+      } finally {
+        await close();
+      }
+    });
+
+    it('a screen while its code loads, and a page that fails', async () => {
+      const { page, close } = await phone(width, {
+        ...signedIn,
+        // Nothing listens there: the customer-service page fails.
+        'application.account': JSON.stringify({
+          ...profile,
+          customer_servier_url: 'http://127.0.0.1:9/desk',
+        }),
+      });
+      try {
+        await page.getByText('立即申请').first().waitFor();
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/_expo\/static\/js\/web\/Login-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await openMine(page);
+        await page.getByText('联系客服', { exact: true }).click();
+        await page.getByText('页面加载失败').waitFor();
+        assert.deepEqual(await audit(page), []);
+        await back(page);
+        await page.getByText('退出登录', { exact: true }).click();
+        await page.getByText('立即登录', { exact: true }).click();
+        await page.getByRole('status', { name: '加载中' }).waitFor();
+        assert.deepEqual(await audit(page), []);
+        release();
+        await page.getByPlaceholder('请输入手机号').waitFor();
       } finally {
         await close();
       }

@@ -6,7 +6,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { createContext, memo, useContext, type ReactElement } from 'react';
-import { type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type ImageSourcePropType, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { Color, IconFont, Size } from '@/theme';
@@ -22,6 +22,7 @@ import {
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { BASE_ROUTES, openRouteFromPage, STACK, TAB_ROUTES, TABS } from './ScreenTable';
+import { WEB_LINKING } from './webLinking';
 
 type LayoutArgs = { navigation: unknown; route?: { name: string }; children: ReactElement };
 
@@ -160,7 +161,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // Start-up changes only what the context carries; the navigators stay as they were drawn.
 const Navigators = memo(function Navigators() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? WEB_LINKING : undefined}>
       <PageRoutes.Provider value={openRouteFromPage}>
         <RootStack.Navigator
           screenOptions={{ presentation: 'modal', headerShown: false, gestureEnabled: false }}

@@ -36,6 +36,13 @@ export type ScreenEntry<P, Options> = {
   options?: Options;
   /** The parameters a page may send, checked and cut down to these; `none` takes nothing from a page. */
   page: Field<NonNullable<P>>;
+  /** Its address in the browser, below the app's root. */
+  path: string;
+  /**
+   * The parameters that may stand in the address, and so in the history: never a token, a ticket, a photo
+   * or an address that can carry one. They are checked by `page` when an address is opened.
+   */
+  address?: readonly string[];
   /** Only carries the parameter type (as a parameter, so that `undefined` stays in it). */
   readonly params?: (params: P) => void;
 };
@@ -67,16 +74,25 @@ type TabEntry<P> = ScreenEntry<P, BottomTabNavigationOptions> & {
 
 const stack =
   <P = undefined>() =>
-  ({ page, options, ...source }: Omit<StackEntry<P>, 'params' | 'screen'> & ScreenSource): StackEntry<P> => ({
+  ({
+    page,
+    options,
+    path,
+    address,
+    ...source
+  }: Omit<StackEntry<P>, 'params' | 'screen'> & ScreenSource): StackEntry<P> => ({
     screen: screenOf(source),
     page,
     options,
+    path,
+    address,
   });
 const tab =
   <P = undefined>() =>
   ({
     page,
     options,
+    path,
     label,
     icon,
     ...source
@@ -84,6 +100,7 @@ const tab =
     screen: screenOf(source),
     page,
     options,
+    path,
     label,
     icon,
   });
@@ -99,12 +116,14 @@ export const TABS = {
     label: '首页',
     icon: { normal: Images.Icon.TabHome, focused: Images.Icon.TabHomeFocus },
     page: none,
+    path: '',
   }),
   Member: tab()({
     screen: member,
     label: '会员',
     icon: { normal: Images.Icon.TabMember, focused: Images.Icon.TabMemberFocus },
     page: none,
+    path: 'member',
   }),
   // The 借款 tab draws no icon glyph.
   News: tab()({
@@ -113,12 +132,14 @@ export const TABS = {
     label: '借款',
     icon: { normal: Images.Icon.TabNews, focused: Images.Icon.TabNewsFocus },
     page: none,
+    path: 'loans',
   }),
   Mine: tab()({
     load: from(() => import('@/screens/account/Mine'), 'ScreenMine'),
     label: '我的',
     icon: { normal: Images.Icon.TabMine, focused: Images.Icon.TabMineFocus },
     page: none,
+    path: 'mine',
   }),
 };
 
@@ -144,19 +165,24 @@ export const STACK = {
       cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
     },
     page: fields<{ screen: TabRouteName }>({ screen: tabName }) as Field<NavigatorScreenParams<TabParamList>>,
+    path: '',
   }),
   Message: stack()({
     load: from(() => import('@/screens/content/Message'), 'ScreenMessage'),
     options: { title: '消息中心' },
     page: none,
+    path: 'messages',
   }),
   List: stack<{ title?: string; message?: string } | undefined>()({
     load: from(() => import('@/screens/content/List'), 'ScreenList'),
     page: fields({ title: text, message: text }),
+    path: 'notices',
+    address: ['title', 'message'],
   }),
   Browser: stack<{ source?: { uri?: string }; title?: string } | undefined>()({
     load: from(() => import('@/screens/marketplace/Browser'), 'ScreenBrowser'),
     page: fields({ title: text, source: fields({ uri: text }) }),
+    path: 'page',
   }),
   NewsDetail: stack<{ article?: ArticleRecord } | undefined>()({
     load: from(() => import('@/screens/content/NewsDetail'), 'ScreenNewsDetail'),
@@ -168,41 +194,49 @@ export const STACK = {
         title: text,
       }),
     }),
+    path: 'article',
   }),
   Login: stack()({
     load: from(() => import('@/screens/account/Login'), 'ScreenLogin'),
     options: { title: '登录' },
     page: none,
+    path: 'login',
   }),
   Authentication: stack<{ token?: string; callback?: AuthenticationCallback } | undefined>()({
     load: from(() => import('@/screens/account/Authentication'), 'ScreenAuthentication'),
     options: { title: '实名认证' },
     page: fields<{ token?: string }>({ token }),
+    path: 'verify',
   }),
   Feedback: stack()({
     load: from(() => import('@/screens/content/Feedback'), 'ScreenFeedback'),
     options: { title: '投诉反馈' },
     page: none,
+    path: 'feedback',
   }),
-  Member: stack()({ screen: member, options: { title: '会员' }, page: none }),
+  Member: stack()({ screen: member, options: { title: '会员' }, page: none, path: 'vip' }),
   Camera: stack<{ event?: string } | undefined>()({
     load: from(() => import('@/screens/account/Camera'), 'ScreenCamera'),
     options: { headerShown: false },
     page: none,
+    path: 'camera',
   }),
   About: stack()({
     load: from(() => import('@/screens/content/About'), 'ScreenAbout'),
     options: { title: '关于我们' },
     page: none,
+    path: 'about',
   }),
   IdsNo: stack()({
     load: from(() => import('@/screens/account/IdsNo'), 'ScreenIdsNo'),
     page: none,
+    path: 'identity',
   }),
   Paygo: stack()({
     load: from(() => import('@/screens/membership/Paygo'), 'ScreenPaygo'),
     options: { title: '会员特权' },
     page: none,
+    path: 'vip-pay',
   }),
   H5web: stack<ProductPageParams | undefined>()({
     load: from(() => import('@/screens/marketplace/H5web'), 'ScreenH5web'),
@@ -218,16 +252,20 @@ export const STACK = {
       loan_term_max: textOrNumber,
       loan_rate: textOrNumber,
     }),
+    path: 'product',
+    address: ['id', 'title'],
   }),
   FeedB: stack()({
     load: from(() => import('@/screens/content/FeedB'), 'ScreenFeedB'),
     options: { title: '投诉反馈' },
     page: none,
+    path: 'complaint',
   }),
   StstemSet: stack()({
     load: from(() => import('@/screens/content/StstemSet'), 'ScreenStstemSet'),
     options: { title: '系统设置' },
     page: none,
+    path: 'settings',
   }),
 };
 

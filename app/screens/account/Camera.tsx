@@ -117,6 +117,17 @@ export function ScreenCamera({ navigation, route }: Props) {
           <View style={styles.guide} testID="camera-guide" />
         </View>
         <View style={styles.bar}>
+          {/* A browser tab has no back key or gesture: the way back is on the screen. */}
+          {Platform.OS === 'web' ? (
+            <Pressable
+              style={styles.barBack}
+              onPress={() => navigation.goBack()}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+            >
+              <Text style={styles.backText}>返回</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             style={styles.shutter}
             onPress={takePicture}
@@ -169,6 +180,13 @@ const styles = StyleSheet.create({
   backText: {
     color: Color.White,
     fontSize: 16,
+  },
+  barBack: {
+    position: 'absolute',
+    left: 16,
+    height: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
   },
   hidden: {
     display: 'none',

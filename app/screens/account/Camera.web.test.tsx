@@ -71,7 +71,7 @@ describe('the camera screen in a browser', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('with the camera allowed shows the back camera and no message', async () => {
+  it('with the camera allowed shows the back camera, no message, and the way back a tab needs', async () => {
     permissions(PROMPT, GRANTED);
     const { getUserMedia } = browserCamera('environment');
     await openCamera();
@@ -81,7 +81,8 @@ describe('the camera screen in a browser', () => {
       audio: false,
     });
     expect(byText(CAMERA_UNAVAILABLE)).toBeNull();
-    expect(byLabel('返回')).toBeNull();
+    await click(byLabel('返回'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([
