@@ -22,7 +22,7 @@ import {
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { BASE_ROUTES, openRouteFromPage, STACK, TAB_ROUTES, TABS } from './ScreenTable';
-import { WEB_LINKING } from './webLinking';
+import { settleAddress, WEB_LINKING } from './webLinking';
 
 type LayoutArgs = { navigation: unknown; route?: { name: string }; children: ReactElement };
 
@@ -160,6 +160,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Start-up changes only what the context carries; the navigators stay as they were drawn.
 const Navigators = memo(function Navigators() {
+  if (Platform.OS === 'web') settleAddress();
   return (
     <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? WEB_LINKING : undefined}>
       <PageRoutes.Provider value={openRouteFromPage}>

@@ -85,3 +85,29 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
     return getPathFromState(forAddress(state as AnyState) as typeof state, options);
   },
 };
+
+let settled = false;
+
+/**
+ * Sets the address the app starts at, before the navigator reads it. What the screen may not carry (a
+ * ticket someone pasted along) leaves the address and the history at once; an address that is no screen
+ * becomes the root's. A screen's address opened cold (typed, pasted, a bookmark) gets the root's entry
+ * beneath it in the tab's history, so that Back goes to Home rather than out of the app. A reload keeps
+ * the navigator's own history.
+ */
+export function settleAddress(): void {
+  if (settled || typeof window === 'undefined') return;
+  settled = true;
+  const { pathname, search, hash } = window.location;
+  const asked = pathname + search;
+  const options = WEB_LINKING.config as Parameters<typeof getStateFromPath>[1];
+  const state = WEB_LINKING.getStateFromPath?.(asked, options);
+  const address = state ? (WEB_LINKING.getPathFromState?.(state, options) ?? '/') : '/';
+  const { history } = window;
+  if (history.state !== null) {
+    if (address !== asked || hash) history.replaceState(history.state, '', address);
+    return;
+  }
+  history.replaceState(null, '', '/');
+  if (address !== '/') history.pushState(null, '', address);
+}
