@@ -239,10 +239,10 @@ describe('what a release build logs', () => {
       });
       await identityDetails(page, async () => {
         await page.getByText('立即支付', { exact: true }).click();
-        await page.getByText('请在手机App中完成支付').waitFor();
+        await page.getByText('请在手机App中完成支付').first().waitFor();
       });
       await vipOffer(page).click();
-      await page.getByText('请在手机App中完成支付').waitFor();
+      await page.getByText('请在手机App中完成支付').first().waitFor();
       assert.equal(await page.getByText('即将为您创建支付订单，并跳转至支付宝，是否继续？').count(), 0);
       await page.waitForTimeout(300);
       assert.deepEqual(orders, []);

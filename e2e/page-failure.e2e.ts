@@ -98,7 +98,12 @@ describe('a web page that fails to load', () => {
   });
 
   it('at an address the app refuses says so, and offers the page in a window of its own', async () => {
-    const desk = `http://127.0.0.2:${await unusedPort()}/desk?ticket=t-1`;
+    // 127.0.0.2 is this machine too, but the address rule does not name it.
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>客服中心</p>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+    const desk = `http://127.0.0.2:${(server.address() as AddressInfo).port}/desk?ticket=t-1`;
     const { page, close } = await openDesk(desk);
     try {
       await page.getByText('联系客服', { exact: true }).click();
@@ -106,15 +111,20 @@ describe('a web page that fails to load', () => {
       assert.equal(await page.locator('iframe').count(), 0);
       const opened = page.context().waitForEvent('page');
       await page.getByRole('link', { name: '在浏览器中打开' }).first().click();
-      assert.equal((await opened).url(), desk);
+      const window = await opened;
+      await window.getByText('客服中心').waitFor();
+      assert.equal(window.url(), desk);
     } finally {
       await close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 
   it('that refuses to be framed can still be opened in a window of its own from the header', async () => {
     const desk = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' }).end('<p>在线客服</p>');
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'DENY' })
+        .end('<p>在线客服</p>');
     });
     await new Promise<void>((resolve) => desk.listen(0, '127.0.0.1', resolve));
     const address = `http://127.0.0.1:${(desk.address() as AddressInfo).port}/desk`;

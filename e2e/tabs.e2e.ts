@@ -69,10 +69,11 @@ describe('two tabs of one browser', () => {
         const authorization = request.headers().authorization;
         if (request.url().startsWith(SERVICE_URL) && authorization) authorizations.push(authorization);
       });
+      // A reload keeps 我的, the screen it was on.
       await first.reload();
-      await first.getByText('安心借', { exact: true }).first().waitFor();
-      await mine(first);
       await first.getByText('立即登录', { exact: true }).waitFor();
+      await first.getByRole('tab', { name: /首页/ }).click();
+      await first.getByText('安心借', { exact: true }).first().waitFor();
       assert.deepEqual(authorizations, []);
     } finally {
       await close();
