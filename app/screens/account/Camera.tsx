@@ -2,7 +2,15 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCameraPermissions } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PermissionsAndroid,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { log } from '@/services/Log';
 import { errorMessage } from '@/services/Values';
@@ -31,6 +39,14 @@ const GUIDE_BLUE = Color.Link;
 /** The browser build hands back a data URL; the other platforms bare Base64. */
 export function bareBase64(value: unknown): unknown {
   return typeof value === 'string' ? value.replace(/^data:[^,]*;base64,/, '') : value;
+}
+
+function BackButton({ style, onPress }: { style: ViewStyle; onPress: () => void }) {
+  return (
+    <Pressable style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel="返回">
+      <Text style={styles.backText}>返回</Text>
+    </Pressable>
+  );
 }
 
 export function ScreenCamera({ navigation, route }: Props) {
@@ -102,14 +118,7 @@ export function ScreenCamera({ navigation, route }: Props) {
       {stuck ? (
         <View style={styles.unavailable}>
           <Text style={styles.unavailableText}>{CAMERA_UNAVAILABLE}</Text>
-          <Pressable
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-          >
-            <Text style={styles.backText}>返回</Text>
-          </Pressable>
+          <BackButton style={styles.back} onPress={() => navigation.goBack()} />
         </View>
       ) : null}
       <View style={[styles.layer, stuck && styles.hidden]} pointerEvents="box-none">
@@ -119,14 +128,7 @@ export function ScreenCamera({ navigation, route }: Props) {
         <View style={styles.bar}>
           {/* A browser tab has no back key or gesture: the way back is on the screen. */}
           {Platform.OS === 'web' ? (
-            <Pressable
-              style={styles.barBack}
-              onPress={() => navigation.goBack()}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-            >
-              <Text style={styles.backText}>返回</Text>
-            </Pressable>
+            <BackButton style={styles.barBack} onPress={() => navigation.goBack()} />
           ) : null}
           <Pressable
             style={styles.shutter}
