@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { BaseStackParamList, RouteName, TabParamList } from './routes';
 import { BASE_ROUTES, openRouteFromPage, pageRouteParams, TAB_ROUTES } from './ScreenTable';
 
 // As JSON.parse hands them over: an own "__proto__" key survives only there.
@@ -126,5 +126,38 @@ describe('openRouteFromPage', () => {
       expect(openRouteFromPage(navigation, name, { title: 't' })).toBe(false);
       expect(calls).toEqual([]);
     },
+  );
+});
+
+// The param lists come from the screen table by type: a change there that loosened them fails to compile.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const exactParams: [
+  Same<BaseStackParamList['List'], { title?: string; message?: string } | undefined>,
+  Same<BaseStackParamList['Login'], undefined>,
+  Same<TabParamList['Home'], undefined>,
+  Same<keyof TabParamList, 'Home' | 'Member' | 'News' | 'Mine'>,
+] = [true, true, true, true];
+
+it('keeps the route names and param lists the table defines', () => {
+  expect(exactParams).toEqual([true, true, true, true]);
+  expect([...BASE_ROUTES].sort()).toEqual(
+    [
+      'About',
+      'Authentication',
+      'Browser',
+      'Camera',
+      'FeedB',
+      'Feedback',
+      'H5web',
+      'IdsNo',
+      'List',
+      'Login',
+      'Member',
+      'Message',
+      'NewsDetail',
+      'Paygo',
+      'StstemSet',
+      'Tabbar',
+    ].sort(),
   );
 });
