@@ -41,9 +41,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              // The development service, which tests start, lies outside app/.
-              regex: '^(?:\\.\\./){2,}(?!\\.\\./|server/)',
-              message: "Import the app's own modules as @/…",
+              regex: '^(?:\\.\\./){2,}',
+              message: "Import the app's own modules as @/…, the development service as @server/…",
             },
           ],
         },

@@ -5,8 +5,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-device-info))',
 ];
 
-// The app's own modules by the alias tsconfig.json names; the bundler reads it from there.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1' };
+// The app's own modules (and, for tests, the development service) by the aliases tsconfig.json names;
+// the bundler reads them from there.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1', '^@server/(.*)$': '<rootDir>/server/$1' };
 
 const PLATFORM_TESTS = '\\.(android|web)\\.test\\.tsx?$';
 

@@ -2,8 +2,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { Image, Pressable, Switch, Text, TouchableOpacity, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { startServer } from '../../server/app';
-import { DEV_TOKEN_BASIC, FIXTURE_USERS } from '../../server/fixture';
+import { startServer } from '@server/app';
+import { DEV_TOKEN_BASIC, FIXTURE_USERS } from '@server/fixture';
 import { NativeEvents } from '../services/NativeEvents';
 import { BASE_URL, SERVICE_ORIGIN } from '../services/Settings';
 import { storage } from '../services/Storage';

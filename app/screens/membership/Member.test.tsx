@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { NativeModules } from 'react-native';
 
-import { startServer } from '../../../server/app';
+import { startServer } from '@server/app';
 import { MEMBER_URL } from '@/services/Settings';
 import { storage } from '@/services/Storage';
 import { type AccountModel } from '@/shell/AccountContext';
