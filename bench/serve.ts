@@ -30,3 +30,14 @@ export async function serveExport(dir: string, port: number): Promise<StaticSite
     route: (pathname, query) => (pathname === '/__bench/seed' ? seedPage(query) : null),
   });
 }
+
+export const FLOOR_DIR = path.join(__dirname, 'floor');
+
+/** bench/floor, served as the exports are; `floorPage` names the service it asks. */
+export async function serveFloor(port: number): Promise<StaticSite> {
+  return serveSite(FLOOR_DIR, port, { gzip: true, immutable: true });
+}
+
+export function floorPage(site: StaticSite, serviceOrigin: string): string {
+  return `${site.url}/index.html?${new URLSearchParams({ service: serviceOrigin })}`;
+}
