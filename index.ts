@@ -3,8 +3,10 @@ import { registerRootComponent } from 'expo';
 import './app/shell/EarlyStart';
 import { AppRegistry, Platform } from 'react-native';
 
+import { keptFirstScreen } from './app/services/FirstPaint';
 import { AppRoot } from './app/shell/AppRoot';
-import { startEarly } from './app/shell/Startup';
+import { setHydrating } from './app/shell/Hydration';
+import { startEarly, storedNow } from './app/shell/Startup';
 
 // The configuration request and the fonts go out before the first render asks for them.
 const storedRead = startEarly();
@@ -15,7 +17,24 @@ if (Platform.OS === 'web') {
   // The browser draws the app as soon as "main" is registered. Drawn once the stored reads have settled, its
   // first render is already the gate or Home with its cards, and the list's reply is not read behind an empty
   // first pass.
-  void storedRead.then(() => registerRootComponent(AppRoot));
+  void storedRead.then(() => {
+    const rootTag = document.getElementById('root');
+    const first = keptFirstScreen();
+    // The page painted the gate or Home's shell from its HTML: the app takes over those very nodes, unless
+    // the stored consent has changed since (another tab), when it draws afresh.
+    if (rootTag && first && (storedNow()?.consent ?? false) === (first === 'home')) {
+      setHydrating(true);
+      // In the browser the root tag is the element (react-native-web), which React Native's types do not cover.
+      AppRegistry.runApplication('Velmaro', {
+        rootTag,
+        hydrate: true,
+        initialProps: { first },
+      } as unknown as Parameters<typeof AppRegistry.runApplication>[1]);
+      return;
+    }
+    rootTag?.replaceChildren();
+    registerRootComponent(AppRoot);
+  });
 } else {
   registerRootComponent(AppRoot);
 }

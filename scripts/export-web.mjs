@@ -1,6 +1,5 @@
 // Exports the web app with Expo's tree shaking, splits its entry script into pieces the browser compiles
-// in parallel, has the page preload the first screen's largest picture, then writes its
-// Content-Security-Policy:
+// in parallel, draws the first screens into the page, then writes its Content-Security-Policy:
 // `node scripts/export-web.mjs <output dir> [more expo export options]`. Build-time settings come from the
 // environment. Phone bundles are built without tree shaking, which has not been tried on a phone.
 import { spawnSync } from 'node:child_process';
@@ -30,5 +29,5 @@ const env = {
 // --clear: build-time settings are inlined, and a cached transform would keep old ones.
 run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...options], env);
 run('npx', ['tsx', 'scripts/split-entry.ts', outputDir], env);
-run('node', ['scripts/web-preload.mjs', outputDir], env);
+run('node', ['scripts/first-screens.mjs', outputDir], env);
 run('node', ['scripts/web-csp.mjs', outputDir], env);

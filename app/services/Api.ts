@@ -61,6 +61,9 @@ export type RealNameResult = {
 export type ArticleReply = Envelope<{ title?: string; content?: string }>;
 
 /** A flag is set when present and neither false, 0, null nor the empty text ("0" counts as set). */
+/** Home's product list, which the web page may ask for before the app's code is in. */
+export const PRODUCTS_PATH = '/product/products';
+
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
 }
@@ -120,7 +123,7 @@ export function createApi(session: Session, platform: string = Platform.OS) {
   return {
     Product: {
       View: (product: number | string) => accepted(session.post('/product/view', { product })),
-      Products: () => envelope<Envelope<ProductRecord[]>>(session.get('/product/products')),
+      Products: () => envelope<Envelope<ProductRecord[]>>(session.get(PRODUCTS_PATH)),
     },
     User: {
       SignIn: (mobile: string, code: string) =>

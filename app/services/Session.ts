@@ -86,7 +86,7 @@ const loggable = (path: string, data: unknown) =>
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
-function addressOf(baseURL: string, path: string): string {
+export function addressOf(baseURL: string, path: string): string {
   if (!baseURL || ABSOLUTE.test(path)) return path;
   return baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }

@@ -1,3 +1,4 @@
+import { takePageRequest } from './FirstPaint';
 import { replyText } from './ReplyText';
 import { errorMessage } from './Values';
 
@@ -60,7 +61,8 @@ export function transport(
   };
   let started: Promise<Response>;
   try {
-    started = fetch(url, { ...request, signal: abort.signal });
+    // Home's list may already be on its way, asked for by the page before the app's code was in.
+    started = takePageRequest(url, request, abort.signal) ?? fetch(url, { ...request, signal: abort.signal });
   } catch (error) {
     // An address fetch cannot even start with fails like one without a connection.
     started = Promise.reject(error);

@@ -4,6 +4,7 @@ import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { replayEarlyTaps, type FirstScreen } from '../services/FirstPaint';
 import { log } from '../services/Log';
 import { NoticeHost } from '../services/Notice';
 import { loadFormEncoder } from '../services/Session';
@@ -11,6 +12,7 @@ import { InitialAssets } from '../theme/InitialAssets';
 import { AccountProvider, useAccount } from './AccountContext';
 import { ApplicationProvider, useApplication, type AppFlags } from './ApplicationContext';
 import { ConsentGate } from './ConsentGate';
+import { setHydrating } from './Hydration';
 import { preloadTabScreens } from './ScreenTable';
 import { RootView } from './RootView';
 import { RootContainer } from './RootContainer';
@@ -36,21 +38,26 @@ export function startMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function AppRoot() {
+// `first`: the screen the page already shows, drawn at build time, which this render takes over.
+type Props = { first?: FirstScreen; run?: StartupRun };
+
+export function AppRoot({ first, run: given }: Props) {
   // Reads already settled put the gate or Home in the first render: always in the browser, whose entry draws
   // the app only then. Otherwise a placeholder stands until they settle (with consent, once Home's list is in).
-  const [run] = useState(takeStartup);
+  const [run] = useState(() => given ?? takeStartup());
   const [early] = useState(run.storedNow);
   return (
     <ApplicationProvider awaitingConfig>
       <AccountProvider initialModel={early?.account ?? undefined}>
-        <AppContent run={run} early={early} />
+        <AppContent run={run} early={early} first={first} />
       </AccountProvider>
     </ApplicationProvider>
   );
 }
 
-function AppContent({ run, early }: { run: StartupRun; early: StoredState | undefined }) {
+type ContentProps = { run: StartupRun; early: StoredState | undefined; first?: FirstScreen };
+
+function AppContent({ run, early, first }: ContentProps) {
   const [started, setStarted] = useState(early !== undefined);
   const [consent, setConsent] = useState(early?.consent === true);
   const [metrics] = useState(startMetrics);
@@ -58,6 +65,13 @@ function AppContent({ run, early }: { run: StartupRun; early: StoredState | unde
   const [configured, setConfigured] = useState<{ flags: Partial<AppFlags> | null } | null>(null);
   const { save } = useAccount();
   const { set: setFlags, markConfigured } = useApplication();
+
+  useEffect(() => {
+    if (!first) return;
+    // Taken over: taps on the page's own first screen take effect now, in the order they came.
+    setHydrating(false);
+    replayEarlyTaps();
+  }, [first]);
 
   useEffect(() => {
     let live = true;

@@ -62,6 +62,11 @@ export function startEarly(): Promise<void> {
   );
 }
 
+/** The stored reads of the run started early, once they have settled. */
+export function storedNow(): StoredState | undefined {
+  return early?.storedNow();
+}
+
 /** The run started early, handed out once; otherwise a new one. */
 export function takeStartup(): StartupRun {
   const run = early ?? beginStartup();

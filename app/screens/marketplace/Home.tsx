@@ -6,11 +6,11 @@ import { isSet, type ProductRecord } from '@/services/Api';
 import { toThousands } from '@/services/Method';
 import { takeArrivedProducts, takeProducts } from '@/services/ProductPrefetch';
 import { useAccount, type AccountModel } from '@/shell/AccountContext';
+import { useHydrated } from '@/shell/Hydration';
 import { Color, Images } from '@/theme';
 import { Picture, PictureBackground } from '@/theme/Picture';
 import { MessageButton } from './parts/MessageButton';
 import { ProductList } from './parts/ProductList';
-import { useCardWidth } from './parts/ProductRecords';
 import { TitleBar } from './parts/TitleBar';
 import { useExitGesture } from './parts/useExitGesture';
 import { useForegroundRefresh } from './parts/useForegroundRefresh';
@@ -48,16 +48,16 @@ export function displayCase(model: AccountModel): 1 | 2 | 3 {
 // Drawn again only when the real-name status changes, not when the list under it arrives.
 const EstimateHeader = memo(function EstimateHeader({
   idsStatus,
-  width,
   onBorrow,
 }: {
   idsStatus: unknown;
-  width: number;
   onBorrow: () => void;
 }) {
-  const amount = toThousands(isSet(idsStatus) ? 15000 : 50000) + '.0';
+  // The page's own first frame knows no stored account: the real-name amount follows once the app is in.
+  const realName = useHydrated() && isSet(idsStatus);
+  const amount = toThousands(realName ? 15000 : 50000) + '.0';
   return (
-    <View style={[styles.header, { width }]} testID="home-header">
+    <View style={styles.header} testID="home-header">
       <PictureBackground
         source={Images.Background.MineHeader}
         resizeMode="stretch"
@@ -93,7 +93,6 @@ function HomeContent() {
   // The first load takes the reply that start-up asked for, when there is one.
   const { products, refreshing, load } = useProductList(takeProducts, takeArrivedProducts);
   const onTap = useProductTap();
-  const width = useCardWidth();
   // The first product as of the tap, so the header keeps one handler while the list changes.
   const firstRef = useRef<ProductRecord | undefined>(undefined);
   useEffect(() => {
@@ -112,10 +111,10 @@ function HomeContent() {
         refreshing={refreshing}
         onRefresh={load}
         onTap={onTap}
-        header={<EstimateHeader idsStatus={model.ids_status} width={width} onBorrow={onBorrow} />}
+        header={<EstimateHeader idsStatus={model.ids_status} onBorrow={onBorrow} />}
         headerHeight={HEADER_HEIGHT}
         empty={
-          <View style={[styles.empty, { width }]}>
+          <View style={styles.empty}>
             <Text style={styles.emptyText}>今日暂无可用额度</Text>
           </View>
         }
@@ -143,6 +142,7 @@ const styles = StyleSheet.create({
   },
   header: {
     height: HEADER_HEIGHT,
+    marginHorizontal: 15,
     paddingTop: 15,
   },
   estimate: {
@@ -199,6 +199,8 @@ const styles = StyleSheet.create({
     color: Color.TextDark,
   },
   empty: {
+    alignSelf: 'stretch',
+    marginHorizontal: 15,
     minHeight: 300,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,10 +1,12 @@
 import { useCallback, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
+  View,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,12 +24,23 @@ type ListProps = {
   refreshing: boolean;
   onRefresh: () => void;
   onTap: (product: ProductRecord) => void;
+  /** Drawn across the list, so its width needs no window width (which the page drawn at build time lacks). */
   header?: ReactElement;
   /** Fixed height of `header`; rows are placed below it. */
   headerHeight?: number;
+  /** Shown when a load has brought no rows; across the list, as `header`. */
   empty?: ReactElement;
   testID?: string;
 };
+
+// In place of `empty` while a load is on its way: no "no products" before the list has come.
+function LoadingRows() {
+  return (
+    <View style={[styles.across, styles.loading]} role="status" aria-label="加载中">
+      <ActivityIndicator color={Color.Spinner} aria-hidden />
+    </View>
+  );
+}
 
 /**
  * The rows the first frame draws: those the list shows below its header, between the title bar and the
@@ -90,7 +103,8 @@ export function ProductList({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
+      ListHeaderComponentStyle={styles.across}
+      ListEmptyComponent={refreshing ? <LoadingRows /> : empty}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={MAX_BATCH}
       windowSize={7}
@@ -107,5 +121,13 @@ const styles = StyleSheet.create({
   },
   listContent: {
     alignItems: 'center',
+  },
+  across: {
+    alignSelf: 'stretch',
+  },
+  loading: {
+    minHeight: 300,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

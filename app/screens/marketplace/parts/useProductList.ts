@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, type ProductRecord } from '@/services/Api';
 import { log } from '@/services/Log';
 import { isRecord } from '@/services/Values';
+import { isHydrating } from '@/shell/Hydration';
 
 type ProductsRequest = typeof Api.Product.Products;
 
@@ -23,7 +24,8 @@ export function useProductList(
   arrived?: () => ProductsReply | undefined,
 ) {
   const [initial] = useState(() => {
-    const reply = arrived?.();
+    // Taking over the page's own frame, which has no rows: the reply is taken in the effect below.
+    const reply = isHydrating() ? undefined : arrived?.();
     return reply === undefined ? null : productsOf(reply);
   });
   const [products, setProducts] = useState<ProductRecord[]>(initial ?? []);
