@@ -22,10 +22,15 @@ export function webScripts(exportDir: string): FileSize[] {
   });
 }
 
-/** The scripts that index.html loads at start (the bundler's runtime, shared modules, the entry). */
+/**
+ * The scripts that index.html loads at start (the bundler's runtime, shared modules, the entry): by tags, or
+ * named in the page's start-up script, which loads them after the first frame.
+ */
 export function startScripts(exportDir: string): string[] {
   const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  const tagged = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  const started = [...html.matchAll(/"\/(_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1]);
+  return [...tagged, ...started];
 }
 
 export function hermesBytes(exportDir: string): number {
