@@ -1,10 +1,12 @@
 // `npm run check:size`: builds the web and Android exports into a temporary folder, as the journeys and
 // `npm run build:android` build them, and fails when a figure is over its budget in scripts/size-budgets.ts.
-// The web figure is what index.html loads at start: the first Home card needs no script loaded later.
+// The web figure is what index.html loads at start: the first Home card needs no script loaded later; the
+// page itself, which holds the first screens, has a budget of its own.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { hermesBytes, largestPackages, startScripts, webScripts } from '../bench/size';
 import { judge, packageLines, verdictLine, type Measured } from './size-budgets';
@@ -56,6 +58,7 @@ function measure(webDir: string, androidDir: string): Measured {
       bytes: assets.reduce((sum, file) => sum + statSync(file).size, 0),
       files: assets.length,
     },
+    webPageGzip: { bytes: gzipSync(readFileSync(path.join(webDir, 'index.html'))).length, files: 1 },
   };
 }
 

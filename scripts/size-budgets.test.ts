@@ -4,12 +4,14 @@ const budgets: Budgets = {
   webStartGzip: { label: 'web JS at start (gzip)', bytes: 200_000 },
   androidHermes: { label: 'Hermes bundle', bytes: 2_000_000 },
   androidAssets: { label: 'assets', bytes: 500_000 },
+  webPageGzip: { label: 'index.html (gzip)', bytes: 10_000 },
 };
 
-const measured = (web: number, hermes: number, assets: number): Measured => ({
+const measured = (web: number, hermes: number, assets: number, page = 9_000): Measured => ({
   webStartGzip: { bytes: web, files: 10 },
   androidHermes: { bytes: hermes, files: 1 },
   androidAssets: { bytes: assets, files: 112 },
+  webPageGzip: { bytes: page, files: 1 },
 });
 
 test.each([
@@ -17,9 +19,15 @@ test.each([
   ['a figure exactly at its budget passes', measured(200_000, 2_000_000, 500_000), []],
   ['one byte over fails that figure alone', measured(200_001, 1_900_000, 400_000), ['webStartGzip']],
   ['each figure on its own', measured(1, 2_000_001, 500_001), ['androidHermes', 'androidAssets']],
+  ['the page on its own', measured(1, 1, 1, 10_001), ['webPageGzip']],
 ])('%s', (_, figures, failing) => {
   const verdicts = judge(figures, budgets);
-  expect(verdicts.map((verdict) => verdict.name)).toEqual(['webStartGzip', 'androidHermes', 'androidAssets']);
+  expect(verdicts.map((verdict) => verdict.name)).toEqual([
+    'webStartGzip',
+    'androidHermes',
+    'androidAssets',
+    'webPageGzip',
+  ]);
   expect(verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name)).toEqual(failing);
 });
 

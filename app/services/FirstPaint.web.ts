@@ -16,6 +16,7 @@ type PageStart = {
 };
 
 function pageStart(): PageStart | undefined {
+  if (typeof window === 'undefined') return undefined;
   return (window as { velmaroFirstPaint?: PageStart }).velmaroFirstPaint;
 }
 

@@ -222,10 +222,10 @@ describe('a window that changes width', () => {
   afterEach(() => resize(start.width));
 
   it.each([
-    ['Home', 'home-list', ['home-header', 'product-1', 'product-6']],
+    ['Home', 'home-list', ['product-1', 'product-6']],
     ['News', 'news-list', ['product-1', 'product-6']],
   ])(
-    '%s keeps its cards (Home its estimate card too) 30 points narrower than the window',
+    '%s keeps its cards 30 points narrower than the window',
     async (tab, list, ids) => {
       await mount({ logined: true });
       if (tab === 'News') await app.open('News');
@@ -240,6 +240,14 @@ describe('a window that changes width', () => {
       }
     },
   );
+
+  it("draws Home's estimate card across the list less its margins, with no width of its own", async () => {
+    // The page drawn at build time knows no window: the card must fit any width by its layout alone.
+    await mount({ logined: true });
+    const header = StyleSheet.flatten(screen.getByTestId('home-header').props.style);
+    expect(header).toMatchObject({ marginHorizontal: 15 });
+    expect(header.width).toBeUndefined();
+  });
 });
 
 describe('display cases', () => {
