@@ -29,5 +29,5 @@ const env = {
 // --clear: build-time settings are inlined, and a cached transform would keep old ones.
 run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...options], env);
 run('npx', ['tsx', 'scripts/split-entry.ts', outputDir], env);
-run('node', ['scripts/first-screens.mjs', outputDir], env);
+run('npx', ['tsx', 'scripts/first-screens.ts', outputDir], env);
 run('node', ['scripts/web-csp.mjs', outputDir], env);

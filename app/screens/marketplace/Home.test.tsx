@@ -224,22 +224,19 @@ describe('a window that changes width', () => {
   it.each([
     ['Home', 'home-list', ['product-1', 'product-6']],
     ['News', 'news-list', ['product-1', 'product-6']],
-  ])(
-    '%s keeps its cards 30 points narrower than the window',
-    async (tab, list, ids) => {
-      await mount({ logined: true });
-      if (tab === 'News') await app.open('News');
-      const rows = () => within(screen.getByTestId(list));
-      await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
-      const widths = () => ids.map((id) => StyleSheet.flatten(rows().getByTestId(id).props.style).width);
-      expect(widths()).toEqual(ids.map(() => start.width - 30));
-      // Split screen or a folded phone, then a wider browser window.
-      for (const width of [360, 1024]) {
-        await resize(width);
-        expect(widths()).toEqual(ids.map(() => width - 30));
-      }
-    },
-  );
+  ])('%s keeps its cards 30 points narrower than the window', async (tab, list, ids) => {
+    await mount({ logined: true });
+    if (tab === 'News') await app.open('News');
+    const rows = () => within(screen.getByTestId(list));
+    await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
+    const widths = () => ids.map((id) => StyleSheet.flatten(rows().getByTestId(id).props.style).width);
+    expect(widths()).toEqual(ids.map(() => start.width - 30));
+    // Split screen or a folded phone, then a wider browser window.
+    for (const width of [360, 1024]) {
+      await resize(width);
+      expect(widths()).toEqual(ids.map(() => width - 30));
+    }
+  });
 
   it("draws Home's estimate card across the list less its margins, with no width of its own", async () => {
     // The page drawn at build time knows no window: the card must fit any width by its layout alone.

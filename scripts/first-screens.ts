@@ -2,20 +2,21 @@
 // rendered by the app's own components (app/shell/Prerender.tsx), with a small inline script that keeps the
 // one the stored consent calls for before the first paint, asks for Home's list as the app would, records
 // taps for the app to make once it has taken over, and starts the app's scripts after the first frame:
-// `node scripts/first-screens.mjs <export dir>`. Build-time settings come from the environment.
+// `npx tsx scripts/first-screens.ts <export dir>`. Build-time settings come from the environment.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import type { FirstScreens, PageSettings } from '@/shell/Prerender';
+
+const root = path.resolve(__dirname, '..');
 export const ENTRY = 'app/shell/Prerender.tsx';
-export const SCREENS = ['gate', 'home'];
+export const SCREENS = ['gate', 'home'] as const;
 
 /** Bundles the build-time render for the web, as the export bundles the app, into `dir`. */
-export function bundleFirstScreens(dir, env = process.env) {
+export function bundleFirstScreens(dir: string, env: NodeJS.ProcessEnv = process.env): string {
   const bundle = path.join(dir, 'first-screens.js');
   const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', ENTRY];
   args.push('--bundle-output', bundle, '--assets-dest', path.join(dir, 'assets'));
@@ -33,9 +34,9 @@ export function bundleFirstScreens(dir, env = process.env) {
 }
 
 /** Runs the bundle apart from this process; no timer it sets is ever run, nothing is fetched. */
-export function renderBundle(bundle) {
+export function renderBundle(bundle: string): FirstScreens {
   const idle = () => 0;
-  const sandbox = {
+  const sandbox: Record<string, unknown> = {
     console,
     setTimeout: idle,
     clearTimeout: idle,
@@ -53,105 +54,39 @@ export function renderBundle(bundle) {
   sandbox.globalThis = sandbox;
   vm.createContext(sandbox);
   vm.runInContext(readFileSync(bundle, 'utf8'), sandbox, { filename: bundle });
-  if (typeof sandbox.velmaroPrerender !== 'function') throw new Error(`${ENTRY} registered no render`);
-  return sandbox.velmaroPrerender();
+  const render = sandbox.velmaroPrerender;
+  if (typeof render !== 'function') throw new Error(`${ENTRY} registered no render`);
+  return render() as FirstScreens;
 }
 
 // React's own hints for the pictures in its output, which the page leaves to the markup it keeps.
 const LEADING_PRELOADS = /^(?:<link rel="preload"[^>]*\/>)+/;
 
 /** The rendered markup without React's leading preload hints. */
-export function screenMarkup(html) {
+export function screenMarkup(html: string): string {
   return html.replace(LEADING_PRELOADS, '');
 }
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /** The export's script addresses in order, and the page without their tags. */
-export function takeScripts(html) {
+export function takeScripts(html: string): { scripts: string[]; html: string } {
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error('index.html loads no script');
   return { scripts, html: html.replace(SCRIPT_TAG, '') };
 }
 
-/*
- * The page's start-up, run as soon as the parser reaches it, before the first paint. Kept to the browser
- * features the app itself needs; what it leaves for the app is `velmaroFirstPaint` (app/services/FirstPaint.web.ts).
- */
-function pageStart(c) {
-  let store = null;
-  try {
-    store = window.localStorage;
-  } catch {
-    // Storage turned off: the app reads it again and reports it.
-  }
-  let screen = '';
-  if (store && location.pathname === '/') {
-    try {
-      screen = store.getItem(c.consentKey) !== null ? 'home' : 'gate';
-    } catch {
-      // Storage turned off: the app reads it again and reports it.
-    }
-  }
-  const page = { screen: '', request: null, taps: [] };
-  window.velmaroFirstPaint = page;
-  const kept = screen && document.getElementById('first-' + screen);
-  if (kept) {
-    document.getElementById('root').appendChild(kept.content.cloneNode(true));
-    page.screen = screen;
-  }
-  if (page.screen === 'home') {
-    try {
-      const token = store.getItem(c.tokenKey);
-      const plain = token === null || token === '' || /^[\x20-\x7e]{1,4096}$/.test(token);
-      if (plain && store.getItem(c.earlierTokenKey) === null) {
-        const headers = { os: c.os };
-        if (token) headers.authorization = token;
-        const abort = new AbortController();
-        const reply = fetch(c.listUrl, { method: 'GET', headers: headers, signal: abort.signal });
-        reply.catch(function () {});
-        page.request = { url: c.listUrl, method: 'GET', headers: headers, reply: reply, abort: abort };
-      }
-    } catch {
-      // Storage turned off: the app reads it again and reports it.
-    }
-  }
-  const record = function (event) {
-    page.taps.push(event.target);
-  };
-  if (page.screen) document.addEventListener('click', record, true);
-  page.stop = function () {
-    document.removeEventListener('click', record, true);
-    const taps = page.taps;
-    page.taps = [];
-    return taps;
-  };
-  let started = false;
-  const start = function () {
-    if (started) return;
-    started = true;
-    c.scripts.forEach(function (src) {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    });
-  };
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
-  // A tab opened in the background draws no frame until it is shown.
-  setTimeout(start, 100);
-}
+const PAGE_START = readFileSync(path.join(__dirname, 'page-start.js'), 'utf8');
 
 /** The inline script: `pageStart` called with the settings and the scripts, as one line of JSON. */
-export function pageStartScript(settings, scripts) {
+export function pageStartScript(settings: PageSettings, scripts: string[]): string {
   const config = JSON.stringify({ ...settings, scripts }).replace(/</g, '\\u003c');
-  return `(${pageStart.toString()})(${config});`;
+  const source = PAGE_START.slice(PAGE_START.indexOf('function pageStart')).trim();
+  return `(${source})(${config});`;
 }
 
 /** The page with both first screens, their styles and the start-up script in place of the script tags. */
-export function withFirstScreens(html, rendered) {
+export function withFirstScreens(html: string, rendered: FirstScreens): string {
   const { scripts, html: bare } = takeScripts(html);
   const rootTag = '<div id="root"></div>';
   if (!bare.includes(rootTag) || !bare.includes('</head>')) throw new Error('index.html has no root or head');
@@ -164,7 +99,7 @@ export function withFirstScreens(html, rendered) {
     .replace(rootTag, () => `${rootTag}${templates}${script}`);
 }
 
-export function writeFirstScreens(distDir, env = process.env) {
+export function writeFirstScreens(distDir: string, env: NodeJS.ProcessEnv = process.env): FirstScreens {
   const work = mkdtempSync(path.join(tmpdir(), 'velmaro-first-screens-'));
   try {
     const rendered = renderBundle(bundleFirstScreens(work, env));
@@ -176,10 +111,10 @@ export function writeFirstScreens(distDir, env = process.env) {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (process.argv[1] && path.resolve(process.argv[1]) === __filename) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/first-screens.mjs <export dir>');
+    console.error('usage: npx tsx scripts/first-screens.ts <export dir>');
     process.exit(2);
   }
   const rendered = writeFirstScreens(path.resolve(dir));
