@@ -34,12 +34,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized context whose console lines are kept for the log audit. */
+/** A phone-sized context (or as wide as asked) whose console lines are kept for the log audit. */
 export async function newPhone(
   browser: Browser,
+  width = 390,
 ): Promise<{ context: BrowserContext; page: Page; console: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
