@@ -77,20 +77,21 @@ describe('Home', () => {
     }
   });
 
-  it('preloads the picture of the estimate card, which then draws it without a second request', async () => {
+  it("draws the estimate card's picture from the page's own markup, fetched once", async () => {
     const { page, close } = await openApp();
     try {
       await page.getByText('立即申请', { exact: true }).first().waitFor();
       const picture = page.locator('[data-testid="home-estimate-picture"] img');
       await picture.evaluate((img: HTMLImageElement) => img.decode());
-      const { preloaded, drawn, requests } = await picture.evaluate((img: HTMLImageElement) => ({
-        preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
-          (link) => link.href,
-        ),
-        drawn: img.currentSrc,
+      const { inPage, drawn, requests } = await picture.evaluate((img: HTMLImageElement) => ({
+        inPage: document
+          .querySelector<HTMLTemplateElement>('template#first-home')
+          ?.content.querySelector('[data-testid="home-estimate-picture"] img')
+          ?.getAttribute('src'),
+        drawn: new URL(img.currentSrc).pathname,
         requests: performance.getEntriesByName(img.currentSrc).length,
       }));
-      assert.deepEqual(preloaded, [drawn]);
+      assert.equal(inPage, drawn);
       assert.equal(requests, 1);
     } finally {
       await close();
