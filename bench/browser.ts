@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, seedStorage } from '../e2e/harness';
 import { startServer, type RunningServer } from '../server/app';
 import { generateProducts } from '../server/fixture';
-import type { StaticSite } from './serve';
 
 /** Time from navigation start (performance.timeOrigin) to the first frame that shows each marker. */
 type Marks = Record<string, number>;
@@ -16,15 +15,32 @@ declare global {
 }
 
 const ROW = '[data-testid^="product-"]';
-type Marker = { selector: string; text?: string };
-type MarkerName = 'consent' | 'homeCard' | 'newsCard' | 'blankText';
+/**
+ * `visible`: counted only once it is laid out, not while a page keeps it in the document unshown;
+ * `without`: and only once nothing that selector finds shows.
+ */
+type Marker = { selector: string; text?: string; visible?: boolean; without?: string };
+export type MarkerName =
+  'consent' | 'homeCard' | 'newsCard' | 'blankText' | 'floorCard' | 'homeShown' | 'messageShown';
 export const MARKERS: Record<MarkerName, Marker> = {
   consent: { selector: 'body', text: '服务协议及隐私政策' },
   homeCard: { selector: `[data-testid="home-list"] ${ROW}` },
   newsCard: { selector: `[data-testid="news-list"] ${ROW}` },
   // The blank app's first tab.
   blankText: { selector: '[data-testid="blank-text"]', text: 'First screen' },
+  // bench/floor: the product list fetched and its first name drawn, nothing else.
+  floorCard: { selector: '[data-testid="floor-card"]' },
+  // Home's estimate card, drawn with Home before its list arrives, and no consent gate over it.
+  homeShown: {
+    selector: '[data-testid="home-header"]',
+    visible: true,
+    without: '[role="button"][aria-label="同意"]',
+  },
+  messageShown: { selector: '[data-testid="message-activity"]', visible: true },
 };
+
+/** A control clicked as soon as it shows; `mark` is the time of the click, `then` the marker it leads to. */
+type Press = { role: 'tab' | 'button'; label: string; mark: string; then?: MarkerName };
 
 /**
  * Installed before any app script: a mutation observer notices the marker as soon as it is in the document,
@@ -33,47 +49,65 @@ export const MARKERS: Record<MarkerName, Marker> = {
 function installMarks({
   markers,
   initial,
-  pressTab,
+  press,
 }: {
   markers: Record<MarkerName, Marker>;
   initial: MarkerName[];
-  pressTab?: string;
+  press?: Press;
 }) {
   const marks: Marks = {};
   const watched = new Map<string, Marker>();
-  let toPress = pressTab;
+  let toPress = press;
   window.__benchMarks = marks;
+  // Read by the bench from the console, so that no script of its own runs in the page meanwhile.
+  const report = (name: string, at: number) => {
+    marks[name] = at;
+    console.debug('__bench_mark', name, at);
+  };
+  const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
   const check = () => {
     if (toPress) {
-      const label = toPress;
-      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>
-        (element.textContent ?? '').includes(label),
+      const { role, label, mark, then } = toPress;
+      const control = [...document.querySelectorAll<HTMLElement>(`[role="${role}"]`)].find(
+        (element) =>
+          (element.getAttribute('aria-label') === label || (element.textContent ?? '').includes(label)) &&
+          shown(element),
       );
-      if (tab) {
+      if (control) {
         toPress = undefined;
-        marks.tabPressed = performance.now();
-        tab.click();
+        if (then) watched.set(then, markers[then]);
+        // A DOM click: the control may be markup the app's scripts have not taken over yet.
+        report(mark, performance.now());
+        control.click();
       }
     }
-    for (const [name, { selector, text }] of watched) {
+    for (const [name, { selector, text, visible, without }] of watched) {
       const element = document.querySelector(selector);
       if (!element || (text !== undefined && !(element.textContent ?? '').includes(text))) continue;
+      if (visible && !shown(element)) continue;
+      if (without && [...document.querySelectorAll(without)].some(shown)) continue;
       watched.delete(name);
-      requestAnimationFrame(() => {
-        marks[name] = performance.now();
-        // Read by the bench from the console, so that no script of its own runs in the page meanwhile.
-        console.debug('__bench_mark', name, marks[name]);
-      });
+      requestAnimationFrame(() => report(name, performance.now()));
     }
     if (watched.size === 0 && !toPress) observer.disconnect();
   };
   const observer = new MutationObserver(check);
+  // Attributes too: a page may show markup it already holds by a class or style.
+  const observe = () =>
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributeFilter: ['class', 'style', 'hidden'],
+    });
   window.__benchWatch = (name, selector, text) => {
     watched.set(name, { selector, text });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observe();
     check();
   };
-  for (const name of initial) window.__benchWatch(name, markers[name].selector, markers[name].text);
+  for (const name of initial) watched.set(name, markers[name]);
+  observe();
+  check();
 }
 
 type MarkWatch = { marks: Map<string, number>; waiting: Map<string, (ms: number) => void> };
@@ -122,13 +156,13 @@ async function coldPhone(
   appUrl: string,
   consent: boolean,
   initial: MarkerName[],
-  pressTab?: string,
+  press?: Press,
 ): Promise<Phone> {
   const phone = await newPhone(browser);
   if (consent) await seedStorage(phone.context, { USER_AGREEMENT: '1' });
   // tsx names inner functions with a helper that the page does not have.
   await phone.context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
-  await phone.context.addInitScript(installMarks, { markers: MARKERS, initial, pressTab });
+  await phone.context.addInitScript(installMarks, { markers: MARKERS, initial, press });
   watchMarks(phone.page);
   await phone.page.goto(appUrl);
   return phone;
@@ -206,11 +240,22 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize;
 }
 
-export type BrowserOptions = {
+/** A page the bench loads cold, and the marker it waits for. */
+export type Target = { url: string; marker: MarkerName; consent: boolean };
+
+export type StartOptions = {
   servicePort: number;
-  app: StaticSite;
-  blank: StaticSite;
+  /** Every origin the measured pages load from, for the service's CORS. */
+  origins: string[];
+  /** Loaded in turns, one of each per run. */
+  targets: Record<string, Target>;
+  appUrl: string;
   runs: number;
+};
+
+export type ListOptions = {
+  servicePort: number;
+  appUrl: string;
   /** Loads of each list size. */
   listRuns: number;
   smallList: number;
@@ -244,12 +289,15 @@ export type ColdLoad = {
   listEndMs: number;
 };
 
-export type SideBySide = { app: ColdLoad[]; blank: ColdLoad[] };
+/** A tap made as soon as its control shows: from navigation start and from the click to its effect. */
+export type TapFigures = { shownMs: number; tappedMs: number; fromTapMs: number };
 
-export type BrowserResults = {
-  sideBySide: SideBySide;
-  consentMs: number;
-  firstCardMs: number;
+export type StartResults = {
+  loads: Record<string, ColdLoad[]>;
+  taps: Record<'consent' | 'home', TapFigures>;
+};
+
+export type ListResults = {
   lists: Record<'small' | 'large', ListFigures>;
   heap: Record<'home' | 'news', { beforeBytes: number; afterBytes: number }>;
 };
@@ -282,13 +330,9 @@ async function coldLoadOf(page: Page, markMs: number): Promise<ColdLoad> {
   }, markMs);
 }
 
-/** One cold load of an app (Velmaro with consent stored) to its marker. */
-export async function coldLoad(
-  browser: Browser,
-  url: string,
-  marker: 'homeCard' | 'blankText',
-): Promise<ColdLoad> {
-  const phone = await coldPhone(browser, url, marker === 'homeCard', [marker]);
+/** One cold load of a page to its marker. */
+export async function coldLoad(browser: Browser, { url, marker, consent }: Target): Promise<ColdLoad> {
+  const phone = await coldPhone(browser, url, consent, [marker]);
   try {
     return await coldLoadOf(phone.page, await markOf(phone.page, marker));
   } finally {
@@ -296,41 +340,94 @@ export async function coldLoad(
   }
 }
 
-/** Velmaro and the blank app in turns, the first of each pair swapped every run, after one unmeasured pair. */
-export async function coldPairs(
+/**
+ * Each target once per run, the order turned by one every run, after one unmeasured round: the machine's
+ * file cache and the browser's own start-up are then warm for all.
+ */
+export async function coldRounds(
   browser: Browser,
-  appUrl: string,
-  blankUrl: string,
+  targets: Record<string, Target>,
   runs: number,
-): Promise<SideBySide> {
-  const sideBySide: SideBySide = { app: [], blank: [] };
-  const load = async (which: 'app' | 'blank') => {
-    const app = which === 'app';
-    sideBySide[which].push(await coldLoad(browser, app ? appUrl : blankUrl, app ? 'homeCard' : 'blankText'));
-  };
-  // The machine's file cache and the browser's own start-up are warm for both.
-  await load('app');
-  await load('blank');
-  sideBySide.app.length = 0;
-  sideBySide.blank.length = 0;
+): Promise<Record<string, ColdLoad[]>> {
+  const names = Object.keys(targets);
+  const loads: Record<string, ColdLoad[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await coldLoad(browser, targets[name]);
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
-    for (const which of order) await load(which);
+    const order = names.map((_, index) => names[(index + run) % names.length]);
+    for (const name of order) loads[name].push(await coldLoad(browser, targets[name]));
   }
-  return sideBySide;
+  return loads;
 }
 
-export async function measureBrowser(options: BrowserOptions): Promise<BrowserResults> {
+// Two taps a user makes at once on a cold start. Without consent: 同意 on the gate, to Home. With consent:
+// Home's 消息中心 in the title bar, to the message centre. It opens the same page whatever the list, the
+// account or the configuration; 立即借款 would do nothing before the list is in and opens a product's
+// outside page after it.
+const TAPS = {
+  consent: { consent: false, press: { role: 'button', label: '同意', mark: 'tapped', then: 'homeShown' } },
+  home: { consent: true, press: { role: 'button', label: '消息中心', mark: 'tapped', then: 'messageShown' } },
+} as const satisfies Record<string, { consent: boolean; press: Press }>;
+
+async function tapLoad(browser: Browser, url: string, which: keyof typeof TAPS): Promise<TapFigures> {
+  const { consent, press } = TAPS[which];
+  const phone = await coldPhone(browser, url, consent, [], press);
+  try {
+    const shownMs = await markOf(phone.page, press.then);
+    const tappedMs = await markOf(phone.page, press.mark);
+    return { shownMs, tappedMs, fromTapMs: shownMs - tappedMs };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function taps(browser: Browser, url: string, runs: number): Promise<StartResults['taps']> {
+  const all: Record<keyof typeof TAPS, TapFigures[]> = { consent: [], home: [] };
+  await tapLoad(browser, url, 'consent');
+  await tapLoad(browser, url, 'home');
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? (['home', 'consent'] as const) : (['consent', 'home'] as const);
+    for (const which of order) all[which].push(await tapLoad(browser, url, which));
+  }
+  const medians = (list: TapFigures[]): TapFigures => ({
+    shownMs: median(list.map((tap) => tap.shownMs)),
+    tappedMs: median(list.map((tap) => tap.tappedMs)),
+    fromTapMs: median(list.map((tap) => tap.fromTapMs)),
+  });
+  return { consent: medians(all.consent), home: medians(all.home) };
+}
+
+async function withService<T>(
+  port: number,
+  origins: string[],
+  work: (browser: Browser, service: RunningServer) => Promise<T>,
+): Promise<T> {
   const browser = await launchBrowser();
   let service: RunningServer | null = null;
   try {
-    service = await startServer({ port: options.servicePort, webOrigins: [options.app.url], log: () => {} });
+    service = await startServer({ port, webOrigins: origins, log: () => {} });
+    return await work(browser, service);
+  } finally {
+    await service?.close();
+    await browser.close();
+  }
+}
+
+/** Cold loads of every target in turns, then the taps. */
+export async function measureStart(options: StartOptions): Promise<StartResults> {
+  return withService(options.servicePort, options.origins, async (browser) => ({
+    loads: await coldRounds(browser, options.targets, options.runs),
+    taps: await taps(browser, options.appUrl, options.runs),
+  }));
+}
+
+/** The two list sizes in turns, then the heap before and after a long scroll of each list. */
+export async function measureLists(options: ListOptions): Promise<ListResults> {
+  return withService(options.servicePort, [options.appUrl], async (browser, service) => {
     const cold = async (
-      setup: { consent: boolean; initial: MarkerName[]; pressTab?: string; url?: string },
+      setup: { consent: boolean; initial: MarkerName[]; press?: Press },
       after: (page: Page) => Promise<void>,
     ) => {
-      const url = setup.url ?? options.app.url;
-      const phone = await coldPhone(browser, url, setup.consent, setup.initial, setup.pressTab);
+      const phone = await coldPhone(browser, options.appUrl, setup.consent, setup.initial, setup.press);
       try {
         await after(phone.page);
       } finally {
@@ -338,21 +435,13 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
       }
     };
 
-    const sideBySide = await coldPairs(browser, options.app.url, options.blank.url, options.runs);
-
-    const consent: number[] = [];
-    for (let run = 0; run < options.runs; run++) {
-      await cold({ consent: false, initial: ['consent'] }, async (page) => {
-        consent.push(await markOf(page, 'consent'));
-      });
-    }
-
     // One service whose list is swapped between loads, so the two sizes alternate under the same conditions.
     const lists = { small: generateProducts(options.smallList), large: generateProducts(options.largeList) };
     const times: Record<'small' | 'large', Record<string, number[]>> = {
       small: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
       large: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
     };
+    const newsTab: Press = { role: 'tab', label: '借款', mark: 'tabPressed' };
     for (let run = 0; run < options.listRuns; run++) {
       const order = run % 2 ? (['large', 'small'] as const) : (['small', 'large'] as const);
       for (const size of order) {
@@ -365,7 +454,7 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
           times[size].newsAfterReply.push((await markOf(page, 'newsCard')) - (await listReplyEnd(page)));
         });
         // A cold start that goes to 借款 as soon as the tab bar is drawn.
-        await cold({ consent: true, initial: ['newsCard'], pressTab: '借款' }, async (page) => {
+        await cold({ consent: true, initial: ['newsCard'], press: newsTab }, async (page) => {
           times[size].news.push(await markOf(page, 'newsCard'));
         });
       }
@@ -379,7 +468,7 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
     });
 
     service.store.products = lists.large;
-    const heap = {} as BrowserResults['heap'];
+    const heap = {} as ListResults['heap'];
     await cold({ consent: true, initial: ['homeCard'] }, async (page) => {
       await markOf(page, 'homeCard');
       const beforeHome = await heapAfterCollection(page);
@@ -391,15 +480,6 @@ export async function measureBrowser(options: BrowserOptions): Promise<BrowserRe
       heap.news = { beforeBytes: beforeNews, afterBytes: await heapAfterCollection(page) };
     });
 
-    return {
-      sideBySide,
-      consentMs: median(consent),
-      firstCardMs: median(sideBySide.app.map((load) => load.markMs)),
-      lists: { small: figuresOf('small'), large: figuresOf('large') },
-      heap,
-    };
-  } finally {
-    await service?.close();
-    await browser.close();
-  }
+    return { lists: { small: figuresOf('small'), large: figuresOf('large') }, heap };
+  });
 }
