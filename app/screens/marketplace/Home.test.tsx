@@ -216,35 +216,28 @@ describe('header and title bar', () => {
   });
 });
 
-describe('a window that changes width', () => {
-  const start = Dimensions.get('window');
-  const resize = (width: number) => act(() => Dimensions.set({ window: { ...start, width } }));
-  afterEach(() => resize(start.width));
-
+describe('cards that fit any window', () => {
+  // The page drawn at build time knows no window: the cards and Home's estimate card fill the list less their
+  // margins by layout alone, and so follow a window that changes width with no render.
   it.each([
-    ['Home', 'home-list', ['product-1', 'product-6']],
+    ['Home', 'home-list', ['home-header', 'product-1', 'product-6']],
     ['News', 'news-list', ['product-1', 'product-6']],
-  ])('%s keeps its cards 30 points narrower than the window', async (tab, list, ids) => {
-    await mount({ logined: true });
-    if (tab === 'News') await app.open('News');
-    const rows = () => within(screen.getByTestId(list));
-    await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
-    const widths = () => ids.map((id) => StyleSheet.flatten(rows().getByTestId(id).props.style).width);
-    expect(widths()).toEqual(ids.map(() => start.width - 30));
-    // Split screen or a folded phone, then a wider browser window.
-    for (const width of [360, 1024]) {
-      await resize(width);
-      expect(widths()).toEqual(ids.map(() => width - 30));
-    }
-  });
-
-  it("draws Home's estimate card across the list less its margins, with no width of its own", async () => {
-    // The page drawn at build time knows no window: the card must fit any width by its layout alone.
-    await mount({ logined: true });
-    const header = StyleSheet.flatten(screen.getByTestId('home-header').props.style);
-    expect(header).toMatchObject({ marginHorizontal: 15 });
-    expect(header.width).toBeUndefined();
-  });
+  ])(
+    '%s draws them across the list, 15 points in from each side, with no width of their own',
+    async (tab, list, ids) => {
+      await mount({ logined: true });
+      if (tab === 'News') await app.open('News');
+      const rows = () => within(screen.getByTestId(list));
+      await waitFor(() => expect(rows().getByTestId('product-6')).toBeTruthy());
+      for (const id of ids) {
+        const style = StyleSheet.flatten(rows().getByTestId(id).props.style);
+        expect([id, style.marginHorizontal, style.width]).toEqual([id, 15, undefined]);
+      }
+      expect(StyleSheet.flatten(screen.getByTestId(list).props.contentContainerStyle)).toMatchObject({
+        alignItems: 'stretch',
+      });
+    },
+  );
 });
 
 describe('display cases', () => {

@@ -199,7 +199,6 @@ const styles = StyleSheet.create({
     color: Color.TextDark,
   },
   empty: {
-    alignSelf: 'stretch',
     marginHorizontal: 15,
     minHeight: 300,
     alignItems: 'center',

@@ -10,18 +10,18 @@ import { CARD_GAP, CARD_HEIGHT, mateLogoAddress } from './ProductRecords';
 type CardProps = {
   product: ProductRecord;
   unlocked: boolean;
-  width: number;
   onPress: (product: ProductRecord) => void;
 };
 
 /** One row of the Home and 借款 lists; a members-only product the user cannot open shows no lender. */
-export const ProductCard = memo(function ProductCard({ product, unlocked, width, onPress }: CardProps) {
+export const ProductCard = memo(function ProductCard({ product, unlocked, onPress }: CardProps) {
   const label = unlocked ? '立即申请' : '会员专享';
   return (
-    // The card itself is the row: its bottom margin is the gap to the next one.
+    // The card itself is the row: its bottom margin is the gap to the next one. Its width is the list's less
+    // its margins, by layout, so a card the page draws from its HTML fits any window.
     <VerticalGradient
       colors={[Color.CardTint, Color.White]}
-      style={[styles.card, { width }]}
+      style={styles.card}
       testID={'product-' + String(product.id)}
     >
       {unlocked ? (
@@ -56,6 +56,7 @@ export const ProductCard = memo(function ProductCard({ product, unlocked, width,
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
+    marginHorizontal: 15,
     marginBottom: CARD_GAP,
     flexDirection: 'row',
     alignItems: 'center',

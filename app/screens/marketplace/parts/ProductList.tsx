@@ -15,7 +15,7 @@ import { isSet, type ProductRecord } from '@/services/Api';
 import { useAccount } from '@/shell/AccountContext';
 import { Color, Size } from '@/theme';
 import { ProductCard } from './ProductCard';
-import { isUnlocked, keyOf, ROW_HEIGHT, useCardWidth } from './ProductRecords';
+import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
 
 const MAX_BATCH = 8;
 
@@ -24,7 +24,7 @@ type ListProps = {
   refreshing: boolean;
   onRefresh: () => void;
   onTap: (product: ProductRecord) => void;
-  /** Drawn across the list, so its width needs no window width (which the page drawn at build time lacks). */
+  /** Drawn across the list, as the rows: their width needs no window's (which the page's own frame lacks). */
   header?: ReactElement;
   /** Fixed height of `header`; rows are placed below it. */
   headerHeight?: number;
@@ -36,7 +36,7 @@ type ListProps = {
 // In place of `empty` while a load is on its way: no "no products" before the list has come.
 function LoadingRows() {
   return (
-    <View style={[styles.across, styles.loading]} role="status" aria-label="加载中">
+    <View style={styles.loading} role="status" aria-label="加载中">
       <ActivityIndicator color={Color.Spinner} aria-hidden />
     </View>
   );
@@ -70,19 +70,12 @@ export function ProductList({
   const userVip = isSet(model.vip);
   const { height } = useWindowDimensions();
   const firstRows = firstRowCount(height, useSafeAreaInsets(), headerHeight);
-  // Rows are drawn again only when the window's width, the user's VIP state or the tap handler change.
-  const width = useCardWidth();
-
+  // Rows are drawn again only when the user's VIP state or the tap handler change.
   const renderItem = useCallback<ListRenderItem<ProductRecord>>(
     ({ item }) => (
-      <ProductCard
-        product={item}
-        unlocked={isUnlocked(item, { vip: userVip })}
-        width={width}
-        onPress={onTap}
-      />
+      <ProductCard product={item} unlocked={isUnlocked(item, { vip: userVip })} onPress={onTap} />
     ),
-    [userVip, width, onTap],
+    [userVip, onTap],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<ProductRecord> | null | undefined, index: number) => ({
@@ -103,7 +96,6 @@ export function ProductList({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      ListHeaderComponentStyle={styles.across}
       ListEmptyComponent={refreshing ? <LoadingRows /> : empty}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={MAX_BATCH}
@@ -120,10 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.White,
   },
   listContent: {
-    alignItems: 'center',
-  },
-  across: {
-    alignSelf: 'stretch',
+    alignItems: 'stretch',
   },
   loading: {
     minHeight: 300,

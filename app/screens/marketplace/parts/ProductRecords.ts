@@ -1,12 +1,5 @@
-import { useWindowDimensions } from 'react-native';
-
 import { isSet, type ProductRecord, type ProfileRecord } from '@/services/Api';
 import { RESOURCE_URL } from '@/services/Settings';
-
-/** The width of the cards and of Home's header: the window's, less 30 points, as the window is now. */
-export function useCardWidth(): number {
-  return useWindowDimensions().width - 30;
-}
 
 export const CARD_HEIGHT = 90;
 export const CARD_GAP = 10;
