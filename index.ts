@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 import './app/shell/EarlyStart';
 import { AppRegistry, Platform } from 'react-native';
 
-import { keptFirstScreen } from './app/services/FirstPaint';
+import { keptFirstScreen, takeOverPage } from './app/services/FirstPaint';
+import { peekArrivedProducts } from './app/services/ProductPrefetch';
+import { isRecord } from './app/services/Values';
 import { AppRoot } from './app/shell/AppRoot';
 import { setHydrating } from './app/shell/Hydration';
 import { startEarly, storedNow } from './app/shell/Startup';
@@ -20,6 +22,9 @@ if (Platform.OS === 'web') {
   void storedRead.then(() => {
     const rootTag = document.getElementById('root');
     const first = keptFirstScreen();
+    // The rows the page drew from its own copy of the list's reply stay if they are the app's first ones.
+    const reply = peekArrivedProducts();
+    takeOverPage(Array.isArray(reply?.data) && first === 'home' ? reply.data.filter(isRecord) : []);
     // The page painted the gate or Home's shell from its HTML: the app takes over those very nodes, unless
     // the stored consent has changed since (another tab), when it draws afresh.
     if (rootTag && first && (storedNow()?.consent ?? false) === (first === 'home')) {

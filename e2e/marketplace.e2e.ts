@@ -37,16 +37,16 @@ describe('Home', () => {
     }
   });
 
-  it('with consent stored, draws Home with its cards in one pass, the first the app draws', async () => {
+  it("with consent stored, paints Home's shell from the page, then the app takes it over and draws the cards in the next commit", async () => {
     const { context, page } = await newPhone(env.browser);
     try {
       await seedStorage(context, { USER_AGREEMENT: '1' });
       // tsx names inner functions with a helper that the page does not have.
       await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
       await context.addInitScript(() => {
-        type Seen = { hasCards?: boolean; commits?: number };
-        const seen: Seen = {};
-        (window as unknown as { firstDraw: Seen }).firstDraw = seen;
+        type Draw = { hasCards: boolean; commits: number };
+        const seen: { first?: Draw; cards?: number } = {};
+        (window as unknown as { firstDraw: typeof seen }).firstDraw = seen;
         // React reports each commit to a developer-tools hook when the page has one.
         let commits = 0;
         (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -57,21 +57,23 @@ describe('Home', () => {
           onPostCommitFiberRoot: () => {},
           onCommitFiberUnmount: () => {},
         };
-        // Called once the task that added the app's first nodes is over: what the browser paints first.
         const observer = new MutationObserver(() => {
           const root = document.getElementById('root');
           if (!root || root.childElementCount === 0) return;
+          const hasCards = root.querySelector('[data-testid^="product-"]') !== null;
+          // Called once the task that added the first nodes is over: what the browser paints first.
+          seen.first ??= { hasCards, commits };
+          if (!hasCards) return;
           observer.disconnect();
-          seen.hasCards = root.querySelector('[data-testid^="product-"]') !== null;
-          seen.commits = commits;
+          seen.cards = commits;
         });
         observer.observe(document, { childList: true, subtree: true });
       });
       await page.goto(env.app.url);
       await page.getByText('立即申请', { exact: true }).first().waitFor();
       const firstDraw = await page.evaluate(() => (window as unknown as { firstDraw: object }).firstDraw);
-      // A second commit in the same task would be a whole second render before the first paint.
-      assert.deepEqual(firstDraw, { hasCards: true, commits: 1 });
+      // The taking over is one commit and the cards the next: no whole second render of the app.
+      assert.deepEqual(firstDraw, { first: { hasCards: false, commits: 0 }, cards: 2 });
     } finally {
       await context.close();
     }

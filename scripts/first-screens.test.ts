@@ -1,11 +1,14 @@
 /**
  * @jest-environment jsdom
  */
-import type { FirstScreens } from '@/shell/Prerender';
+import type { FirstScreens } from '../prerender';
+import { isUnlocked } from '@/screens/marketplace/parts/ProductRecords';
 import { withFirstScreens } from './first-screens';
 
 const SETTINGS = {
   consentKey: 'USER_AGREEMENT',
+  accountKey: 'application.account',
+  rows: 2,
   tokenKey: 'velmaro.token',
   earlierTokenKey: 'token',
   listUrl: 'http://127.0.0.1:4010/api/product/products',
@@ -14,8 +17,16 @@ const SETTINGS = {
 const RENDERED: FirstScreens = {
   screens: {
     gate: '<main><h1>服务协议及隐私政策</h1><button aria-label="同意"><div>同意</div></button></main>',
-    home: '<link rel="preload" as="image" href="/bg.png"/><main data-testid="home-header"><img src="/bg.png"/></main>',
+    home:
+      '<link rel="preload" as="image" href="/bg.png"/><main data-testid="home-header"><img src="/bg.png"/>' +
+      '<div data-testid="home-list"><div class="c"><div class="h"></div><div role="status">加载中</div></div></div></main>',
   },
+  rows:
+    '<link rel="preload" as="image" href="/logo/{{mate_logo}}"/><div class="list"><div class="cell">' +
+    '<div data-testid="product-{{id}}"><img src="/logo/{{mate_logo}}"/><div>{{title}}</div><div>{{product_desc}}</div>' +
+    '<button aria-label="立即申请">立即申请</button></div></div></div>' +
+    '<div class="list"><div class="cell"><div data-testid="product-{{id}}"><div data-testid="product-vip-box"></div>' +
+    '<div>VIP专享</div><div>{{product_desc}}</div><button aria-label="会员专享">会员专享</button></div></div></div>',
   styles: '<style id="react-native-stylesheet">.r-1{flex:1}</style>',
   settings: SETTINGS,
 };
@@ -28,10 +39,14 @@ const PAGE = withFirstScreens(EXPORTED, RENDERED);
 type PageStart = {
   screen: string;
   request: { url: string; headers: Record<string, string> } | null;
+  rows: string[];
   stop(): EventTarget[];
+  takeOver(): string[];
+  undoRows?: () => void;
 };
 const pageStart = () => (window as unknown as { velmaroFirstPaint: PageStart }).velmaroFirstPaint;
-const fetchMock = jest.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => {}));
+let answer: Promise<unknown> = new Promise(() => {});
+const fetchMock = jest.fn((_url: string, _init: RequestInit) => answer);
 
 /** Loads the page's body as the parser would reach it, and runs its start-up script. */
 function load(pathname: string, stored: Record<string, string>) {
@@ -46,6 +61,7 @@ function load(pathname: string, stored: Record<string, string>) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  answer = new Promise(() => {});
   fetchMock.mockClear();
   (window as unknown as { fetch: typeof fetchMock }).fetch = fetchMock;
 });
@@ -135,4 +151,89 @@ test("the app's scripts start after the first frame, once, in their order", () =
   jest.advanceTimersByTime(200);
   expect(started()).toHaveLength(2);
   expect([...document.querySelectorAll('script')].every((script) => !script.async)).toBe(true);
+});
+
+describe("Home's first rows from the page's own copy of the reply", () => {
+  type Record = { [field: string]: unknown };
+  const product = (id: unknown, fields: Record = {}): Record => ({
+    id,
+    title: '安心借',
+    product_desc: '无抵押 极速审批',
+    mate_logo: 'a.png',
+    vip: 0,
+    ...fields,
+  });
+  const reply = (body: unknown, ok = true) => ({ ok, clone: () => ({ json: async () => body }) });
+  const settle = async () => {
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  };
+  async function draw(body: unknown, stored: Record = {}, ok = true) {
+    answer = Promise.resolve(reply(body, ok));
+    load('/', { USER_AGREEMENT: '1', ...(stored as { [key: string]: string }) });
+    await settle();
+  }
+  const rows = () =>
+    [...document.querySelectorAll('#root [data-testid="home-list"] .cell')].map((cell) => ({
+      id: cell.firstElementChild!.getAttribute('data-testid'),
+      text: cell.textContent,
+      logo: cell.querySelector('img')?.getAttribute('src') ?? null,
+    }));
+  const waiting = () => document.querySelector('#root [data-testid="home-list"] [role="status"]') !== null;
+
+  test('draws at most its number of rows, each value as text, open or members-only by the VIP flag', async () => {
+    await draw({
+      data: [product(7, { title: '<b>安心借</b>' }), 'not a record', product('8', { vip: 1 }), product(9)],
+    });
+    expect(rows()).toEqual([
+      { id: 'product-7', text: '<b>安心借</b>无抵押 极速审批立即申请', logo: '/logo/a.png' },
+      { id: 'product-8', text: 'VIP专享无抵押 极速审批会员专享', logo: null },
+    ]);
+    expect(document.querySelector('#root b')).toBeNull();
+    expect(waiting()).toBe(false);
+    expect(pageStart()).toMatchObject({ rows: ['7', '8'] });
+  });
+
+  test('a member sees members-only products open', async () => {
+    await draw({ data: [product(8, { vip: 1 })] }, { 'application.account': JSON.stringify({ vip: 1 }) });
+    expect(rows().map((row) => row.text)).toEqual(['安心借无抵押 极速审批立即申请']);
+  });
+
+  test.each([
+    ['a row the app would draw otherwise', { data: [product(1), product(2, { title: '' })] }, true],
+    ['a record with no id', { data: [product(undefined)] }, true],
+    ['a field that is not text', { data: [product(1, { product_desc: { a: 1 } })] }, true],
+    ['no list', { data: 'none' }, true],
+    ['an empty list', { data: [] }, true],
+    ['a failed reply', { data: [product(1)] }, false],
+  ])('draws none for %s, leaving the wait', async (_name, body, ok) => {
+    await draw(body, {}, ok);
+    expect(rows()).toEqual([]);
+    expect(waiting()).toBe(true);
+    expect(pageStart()).toMatchObject({ rows: [] });
+  });
+
+  test('draws nothing once the app has taken over, and the app can take its rows back', async () => {
+    let arrive: (value: unknown) => void = () => {};
+    answer = new Promise((resolve) => (arrive = resolve));
+    load('/', { USER_AGREEMENT: '1' });
+    expect(pageStart().takeOver()).toEqual([]);
+    arrive(reply({ data: [product(1)] }));
+    await settle();
+    expect([rows(), waiting()]).toEqual([[], true]);
+
+    await draw({ data: [product(1)] });
+    const page = pageStart();
+    expect(page.takeOver()).toEqual(['1']);
+    page.undoRows!();
+    expect([rows(), waiting(), page.rows]).toEqual([[], true, []]);
+  });
+
+  test.each([0, '', null, false, undefined, 1, '1', '0', 'x', true])(
+    'a product flagged %p is open exactly when the app draws it open',
+    async (vip) => {
+      await draw({ data: [product(1, { vip })] });
+      const open = rows()[0].text!.endsWith('立即申请');
+      expect(open).toBe(isUnlocked({ vip: vip as never }, {}));
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // Draws the web export's first screens into its index.html at build time: the consent gate and Home's shell,
-// rendered by the app's own components (app/shell/Prerender.tsx), with a small inline script that keeps the
+// rendered by the app's own components (prerender.tsx), with a small inline script that keeps the
 // one the stored consent calls for before the first paint, asks for Home's list as the app would, records
 // taps for the app to make once it has taken over, and starts the app's scripts after the first frame:
 // `npx tsx scripts/first-screens.ts <export dir>`. Build-time settings come from the environment.
@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import type { FirstScreens, PageSettings } from '@/shell/Prerender';
+import type { FirstScreens, PageSettings } from '../prerender';
 
 const root = path.resolve(__dirname, '..');
-export const ENTRY = 'app/shell/Prerender.tsx';
+export const ENTRY = 'prerender.tsx';
 export const SCREENS = ['gate', 'home'] as const;
 
 /** Bundles the build-time render for the web, as the export bundles the app, into `dir`. */
@@ -61,6 +61,7 @@ export function renderBundle(bundle: string): FirstScreens {
 
 // React's own hints for the pictures in its output, which the page leaves to the markup it keeps.
 const LEADING_PRELOADS = /^(?:<link rel="preload"[^>]*\/>)+/;
+const PRELOADS = /<link rel="preload"[^>]*\/>/g;
 
 /** The rendered markup without React's leading preload hints. */
 export function screenMarkup(html: string): string {
@@ -90,9 +91,10 @@ export function withFirstScreens(html: string, rendered: FirstScreens): string {
   const { scripts, html: bare } = takeScripts(html);
   const rootTag = '<div id="root"></div>';
   if (!bare.includes(rootTag) || !bare.includes('</head>')) throw new Error('index.html has no root or head');
-  const templates = SCREENS.map(
-    (screen) => `<template id="first-${screen}">${screenMarkup(rendered.screens[screen])}</template>`,
-  ).join('');
+  const templates =
+    SCREENS.map(
+      (screen) => `<template id="first-${screen}">${screenMarkup(rendered.screens[screen])}</template>`,
+    ).join('') + `<template id="first-rows">${rendered.rows.replace(PRELOADS, '')}</template>`;
   const script = `<script>${pageStartScript(rendered.settings, scripts)}</script>`;
   return bare
     .replace('</head>', () => `${rendered.styles}</head>`)

@@ -37,11 +37,79 @@ function pageStart(c) {
         const reply = fetch(c.listUrl, { method: 'GET', headers: headers, signal: abort.signal });
         reply.catch(function () {});
         page.request = { url: c.listUrl, method: 'GET', headers: headers, reply: reply, abort: abort };
+        // The app reads the reply itself: the page reads a copy.
+        reply
+          .then(function (response) {
+            return response.ok ? response.clone().json() : null;
+          })
+          .then(drawRows, function () {});
       }
     } catch {
       // Storage turned off: the app reads it again and reports it.
     }
   }
+  // As the app's isSet (app/services/Api.ts), which a test keeps it in step with.
+  function isSet(value) {
+    return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
+  }
+  function isRecord(value) {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+  // A field the row shows as React would: text or a finite number. Anything else is the app's to draw.
+  function plain(value) {
+    return (typeof value === 'string' && value !== '') || (typeof value === 'number' && isFinite(value));
+  }
+  function userVip() {
+    try {
+      const account = JSON.parse(store.getItem(c.accountKey));
+      return isRecord(account) && isSet(account.vip);
+    } catch {
+      return false;
+    }
+  }
+  // The first rows of Home's list from the reply, from the rows the app's own card drew at build time,
+  // filled as text and attributes only: no value is ever read as markup.
+  function drawRows(body) {
+    const list = document.querySelector('#root [data-testid="home-list"]');
+    const waiting = list && list.querySelector('[role="status"]');
+    if (page.taken || !waiting || !isRecord(body) || !Array.isArray(body.data)) return;
+    const records = body.data.filter(isRecord).slice(0, c.rows);
+    const vip = userVip();
+    const open = (record) => !isSet(record.vip) || vip;
+    const fits = (record) =>
+      plain(record.id) &&
+      plain(record.product_desc) &&
+      (!open(record) || (plain(record.title) && plain(record.mate_logo)));
+    if (records.length === 0 || !records.every(fits)) return;
+    const templates = document
+      .getElementById('first-rows')
+      .content.querySelectorAll('[data-testid="product-{{id}}"]');
+    const fill = (text, record) =>
+      text.replace(/\{\{(\w+)\}\}/g, function (_, name) {
+        return String(record[name]);
+      });
+    const rows = records.map(function (record) {
+      const row = templates[open(record) ? 0 : 1].parentElement.cloneNode(true);
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.currentNode; node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) node.nodeValue = fill(node.nodeValue, record);
+        else for (const attribute of node.attributes) attribute.value = fill(attribute.value, record);
+      }
+      return row;
+    });
+    waiting.replaceWith.apply(waiting, rows);
+    page.rows = records.map((record) => String(record.id));
+    page.undoRows = function () {
+      rows[0].before(waiting);
+      rows.forEach((row) => row.remove());
+      page.rows = [];
+    };
+  }
+  page.rows = [];
+  page.takeOver = function () {
+    page.taken = true;
+    return page.rows;
+  };
   const record = function (event) {
     page.taps.push(event.target);
   };

@@ -17,3 +17,11 @@ export function takePageRequest(
 }
 
 export function replayEarlyTaps(): void {}
+
+export function takeOverPage(_products: readonly { id?: unknown }[]): number {
+  return 0;
+}
+
+export function pageRowCount(): number {
+  return 0;
+}

@@ -1,9 +1,22 @@
-import { keptFirstScreen, replayEarlyTaps, takePageRequest } from './FirstPaint.web';
+import {
+  keptFirstScreen,
+  pageRowCount,
+  replayEarlyTaps,
+  takeOverPage,
+  takePageRequest,
+} from './FirstPaint.web';
 
 const URL = 'http://127.0.0.1:4010/api/product/products';
 const HEADERS = { os: 'web', authorization: 'T-1' };
 
-type Page = { screen: string; request: unknown; stop: () => EventTarget[] };
+type Page = {
+  screen: string;
+  request: unknown;
+  stop: () => EventTarget[];
+  rows: string[];
+  takeOver: () => string[];
+  undoRows: () => void;
+};
 let page: Page & { reply: Promise<Response>; abort: AbortController };
 
 function leavePage(screen: string, taps: EventTarget[] = []) {
@@ -14,6 +27,9 @@ function leavePage(screen: string, taps: EventTarget[] = []) {
     screen,
     request: { url: URL, method: 'GET', headers: { ...HEADERS }, reply, abort },
     stop: jest.fn(() => taps),
+    rows: [],
+    takeOver: () => page.rows,
+    undoRows: jest.fn(() => (page.rows = [])),
     reply,
     abort,
   };
@@ -75,4 +91,17 @@ test('taps made before the app took over are made again, in order, on the nodes 
   replayEarlyTaps();
   expect(page.stop).toHaveBeenCalledTimes(1);
   expect(order).toEqual(['agree', 'title', 'agree']);
+});
+
+test.each([
+  ['the same first products', ['7', '8'], [{ id: 7 }, { id: '8' }, { id: 9 }], 2],
+  ['other products', ['7', '8'], [{ id: 7 }, { id: 9 }], 0],
+  ['fewer products', ['7', '8'], [{ id: 7 }], 0],
+  ['no rows drawn', [], [{ id: 7 }], 0],
+])("the page's rows stay when the app's list starts with them: %s", (_name, rows, products, kept) => {
+  leavePage('home');
+  page.rows = rows;
+  expect(takeOverPage(products)).toBe(kept);
+  expect(pageRowCount()).toBe(kept);
+  expect(page.undoRows).toHaveBeenCalledTimes(rows.length > 0 && kept === 0 ? 1 : 0);
 });

@@ -13,6 +13,10 @@ type PageStart = {
     abort: AbortController;
   } | null;
   stop(): EventTarget[];
+  /** Ends the page's own drawing; the ids of the rows it drew, in order. */
+  takeOver(): string[];
+  rows: string[];
+  undoRows?: () => void;
 };
 
 function pageStart(): PageStart | undefined {
@@ -49,6 +53,28 @@ export function takePageRequest(
   // The app's time-out then ends it as it would its own.
   signal.addEventListener('abort', () => sent.abort.abort());
   return sent.reply;
+}
+
+/**
+ * Ends the page's own drawing as the app takes over: rows of Home's list that the page drew stay only when
+ * they are the first of `products` (the app's own reading of the same reply), else the wait comes back.
+ * The number of rows kept, which the app's first render draws.
+ */
+export function takeOverPage(products: readonly { id?: unknown }[]): number {
+  const page = pageStart();
+  if (!page?.takeOver) return 0;
+  const rows = page.takeOver();
+  if (rows.length === 0) return 0;
+  if (rows.every((id, index) => products.length > index && String(products[index].id) === id)) {
+    return rows.length;
+  }
+  page.undoRows?.();
+  return 0;
+}
+
+/** Rows of Home's list that the page drew and the app takes over. */
+export function pageRowCount(): number {
+  return pageStart()?.rows.length ?? 0;
 }
 
 /** Stops the page's recording of taps, then makes those that came before the app took over, in order. */

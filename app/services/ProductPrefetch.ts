@@ -31,6 +31,11 @@ export function takeProducts(): Promise<ProductsReply> {
   return request ?? Api.Product.Products();
 }
 
+/** The prefetched reply if it is already in, left for whoever takes it. */
+export function peekArrivedProducts(): ProductsReply | undefined {
+  return arrived?.reply;
+}
+
 /** The prefetched reply if it is already in (handed out once, as by `takeProducts`), else undefined. */
 export function takeArrivedProducts(): ProductsReply | undefined {
   if (!arrived) return undefined;

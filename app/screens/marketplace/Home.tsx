@@ -91,7 +91,7 @@ const EstimateHeader = memo(function EstimateHeader({
 function HomeContent() {
   const { model } = useAccount();
   // The first load takes the reply that start-up asked for, when there is one.
-  const { products, refreshing, load } = useProductList(takeProducts, takeArrivedProducts);
+  const { products, refreshing, load, initialRows } = useProductList(takeProducts, takeArrivedProducts);
   const onTap = useProductTap();
   // The first product as of the tap, so the header keeps one handler while the list changes.
   const firstRef = useRef<ProductRecord | undefined>(undefined);
@@ -108,6 +108,7 @@ function HomeContent() {
       <ProductList
         testID="home-list"
         products={products}
+        initialRows={initialRows}
         refreshing={refreshing}
         onRefresh={load}
         onTap={onTap}

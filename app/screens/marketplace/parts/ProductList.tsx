@@ -18,6 +18,8 @@ import { ProductCard } from './ProductCard';
 import { isUnlocked, keyOf, ROW_HEIGHT } from './ProductRecords';
 
 const MAX_BATCH = 8;
+/** The most rows a list's first frame draws. */
+export const FIRST_ROWS_MAX = MAX_BATCH;
 
 type ListProps = {
   products: ProductRecord[];
@@ -30,6 +32,8 @@ type ListProps = {
   headerHeight?: number;
   /** Shown when a load has brought no rows; across the list, as `header`. */
   empty?: ReactElement;
+  /** The rows of the first frame, when they are already known (the page's own); else as many as show. */
+  initialRows?: number;
   testID?: string;
 };
 
@@ -64,6 +68,7 @@ export function ProductList({
   header,
   headerHeight = 0,
   empty,
+  initialRows,
   testID,
 }: ListProps) {
   const { model } = useAccount();
@@ -97,7 +102,7 @@ export function ProductList({
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={refreshing ? <LoadingRows /> : empty}
-      initialNumToRender={firstRows}
+      initialNumToRender={initialRows ?? firstRows}
       maxToRenderPerBatch={MAX_BATCH}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}

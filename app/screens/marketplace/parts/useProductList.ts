@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, type ProductRecord } from '@/services/Api';
 import { log } from '@/services/Log';
 import { isRecord } from '@/services/Values';
-import { isHydrating } from '@/shell/Hydration';
+import { pageRowCount } from '@/services/FirstPaint';
+import { isHydrating, useHydrated } from '@/shell/Hydration';
 
 type ProductsRequest = typeof Api.Product.Products;
 
@@ -23,9 +24,11 @@ export function useProductList(
   firstLoad: ProductsRequest = Api.Product.Products,
   arrived?: () => ProductsReply | undefined,
 ) {
+  // Taking over the page's own frame: it shows the rows it drew from the same reply, or none, when the reply
+  // is taken in the effect below.
+  const [pageRows] = useState(() => (isHydrating() ? pageRowCount() : 0));
   const [initial] = useState(() => {
-    // Taking over the page's own frame, which has no rows: the reply is taken in the effect below.
-    const reply = isHydrating() ? undefined : arrived?.();
+    const reply = isHydrating() && pageRows === 0 ? undefined : arrived?.();
     return reply === undefined ? null : productsOf(reply);
   });
   const [products, setProducts] = useState<ProductRecord[]>(initial ?? []);
@@ -48,5 +51,13 @@ export function useProductList(
     if (first.current) apply(fetchProducts(first.current));
   }, [apply]);
 
-  return { products, refreshing, load };
+  // Only the page's rows while it is taken over, as it drew them; the rest in the render after.
+  const hydrated = useHydrated();
+  const shown = hydrated || pageRows === 0 ? products : products.slice(0, pageRows);
+  return {
+    products: shown,
+    refreshing,
+    load,
+    initialRows: hydrated || pageRows === 0 ? undefined : pageRows,
+  };
 }
