@@ -37,7 +37,7 @@ describe('Home', () => {
     }
   });
 
-  it("with consent stored, paints Home's shell from the page, then the app takes it over and draws the cards in the next commit", async () => {
+  it("with consent stored, paints Home's shell and then its first rows from the page, before the app's first commit", async () => {
     const { context, page } = await newPhone(env.browser);
     try {
       await seedStorage(context, { USER_AGREEMENT: '1' });
@@ -72,8 +72,8 @@ describe('Home', () => {
       await page.goto(env.app.url);
       await page.getByText('立即申请', { exact: true }).first().waitFor();
       const firstDraw = await page.evaluate(() => (window as unknown as { firstDraw: object }).firstDraw);
-      // The taking over is one commit and the cards the next: no whole second render of the app.
-      assert.deepEqual(firstDraw, { first: { hasCards: false, commits: 0 }, cards: 2 });
+      // The page draws both from its HTML and the list's reply; the app then takes them over.
+      assert.deepEqual(firstDraw, { first: { hasCards: false, commits: 0 }, cards: 0 });
     } finally {
       await context.close();
     }
