@@ -30,7 +30,8 @@ export function startScripts(exportDir: string): string[] {
   const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
   const tagged = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
   const started = [...html.matchAll(/"\/(_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1]);
-  return [...tagged, ...started];
+  // The page also preloads them: each once, in order.
+  return [...new Set([...tagged, ...started])];
 }
 
 export function hermesBytes(exportDir: string): number {

@@ -66,8 +66,10 @@ describe('the web export', () => {
     pieces: string[];
   };
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  // The page's start-up script names them, in the order it starts them.
-  const scripts = [...html.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1]);
+  // The page preloads them and its start-up script starts them, in the same order.
+  const scripts = [
+    ...new Set([...html.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((match) => match[1])),
+  ];
   const entry = statementsOf(readFileSync(path.join(KEPT, 'entry.js'), 'utf8'));
   const texts = kept.pieces.map(read);
   const pieces = texts.map((text) => statementsOf(text));

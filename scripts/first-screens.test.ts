@@ -3,7 +3,7 @@
  */
 import type { FirstScreens } from '../prerender';
 import { isUnlocked } from '@/screens/marketplace/parts/ProductRecords';
-import { withFirstScreens } from './first-screens';
+import { START_LIMIT_MS, withFirstScreens } from './first-screens';
 
 const SETTINGS = {
   consentKey: 'USER_AGREEMENT',
@@ -150,6 +150,22 @@ test("the app's scripts start after the first frame, once, in their order", () =
   expect(started()).toEqual(['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
   jest.advanceTimersByTime(200);
   expect(started()).toHaveLength(2);
+});
+
+test("on Home, after the first frame and the shell's pictures, or at the time limit", () => {
+  const started = () => document.querySelectorAll('script').length;
+  load('/', { USER_AGREEMENT: '1' });
+  jest.advanceTimersByTime(20);
+  expect(started()).toBe(0);
+  document.querySelector('#root img')!.dispatchEvent(new Event('load'));
+  jest.advanceTimersByTime(1);
+  expect(started()).toBe(2);
+
+  load('/', { USER_AGREEMENT: '1' });
+  jest.advanceTimersByTime(START_LIMIT_MS - 1);
+  expect(started()).toBe(0);
+  jest.advanceTimersByTime(1);
+  expect(started()).toBe(2);
   expect([...document.querySelectorAll('script')].every((script) => !script.async)).toBe(true);
 });
 

@@ -77,11 +77,17 @@ export function takeScripts(html: string): { scripts: string[]; html: string } {
   return { scripts, html: html.replace(SCRIPT_TAG, '') };
 }
 
+// The app's scripts start by then at the latest, whether or not a frame was drawn and the pictures are in.
+export const START_LIMIT_MS = 500;
+
 const PAGE_START = readFileSync(path.join(__dirname, 'page-start.js'), 'utf8');
 
 /** The inline script: `pageStart` called with the settings and the scripts, as one line of JSON. */
 export function pageStartScript(settings: PageSettings, scripts: string[]): string {
-  const config = JSON.stringify({ ...settings, scripts }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ ...settings, scripts, startLimitMs: START_LIMIT_MS }).replace(
+    /</g,
+    '\\u003c',
+  );
   const source = PAGE_START.slice(PAGE_START.indexOf('function pageStart')).trim();
   return `(${source})(${config});`;
 }

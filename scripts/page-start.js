@@ -131,9 +131,20 @@ function pageStart(c) {
       document.body.appendChild(script);
     });
   };
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
+  // With the first frame and once the kept screen's pictures are in: loaded beside them, the scripts held both
+  // back on a phone network. A tab opened in the background draws no frame until it is shown, hence the limit.
+  const pictures = [].slice.call(document.querySelectorAll('#root img')).filter(function (img) {
+    return !img.complete;
   });
-  // A tab opened in the background draws no frame until it is shown.
-  setTimeout(start, 100);
+  let waiting = pictures.length + 1;
+  const ready = function () {
+    waiting -= 1;
+    if (waiting === 0) start();
+  };
+  pictures.forEach(function (img) {
+    img.addEventListener('load', ready);
+    img.addEventListener('error', ready);
+  });
+  requestAnimationFrame(ready);
+  setTimeout(start, c.startLimitMs);
 }
