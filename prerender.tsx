@@ -4,6 +4,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { estimateAmount } from '@/screens/marketplace/Home';
 import { FIRST_ROWS_MAX, ProductList } from '@/screens/marketplace/parts/ProductList';
 import { PRODUCTS_PATH, type ProductRecord } from '@/services/Api';
 import type { FirstScreen } from '@/services/FirstPaint';
@@ -46,6 +47,8 @@ export type PageSettings = {
   os: string;
   /** The most rows the page draws from the list's reply. */
   rows: number;
+  /** The estimate card's amount for a stored account whose real name is verified. */
+  realNameAmount: string;
 };
 
 export type FirstScreens = {
@@ -93,6 +96,7 @@ export function renderFirstScreens(): FirstScreens {
     listUrl: addressOf(session.client.defaults.baseURL, PRODUCTS_PATH),
     os: Platform.OS,
     rows: FIRST_ROWS_MAX,
+    realNameAmount: estimateAmount(true),
   };
   return { screens, rows, styles: renderToStaticMarkup(getStyleElement()), settings };
 }

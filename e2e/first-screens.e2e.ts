@@ -54,7 +54,8 @@ describe('the first screen from the page itself', () => {
         'velmaro.token': 'tok-first-1',
         'application.account': JSON.stringify({ logined: true, ids_status: 2 }),
       },
-      title: '预估您的综合最高额度',
+      // The page's own frame already shows the stored account's amount.
+      title: '15,000.0',
       shown: '15,000.0',
     },
   ];

@@ -13,12 +13,14 @@ const SETTINGS = {
   earlierTokenKey: 'token',
   listUrl: 'http://127.0.0.1:4010/api/product/products',
   os: 'web',
+  realNameAmount: '15,000.0',
 };
 const RENDERED: FirstScreens = {
   screens: {
     gate: '<main><h1>服务协议及隐私政策</h1><button aria-label="同意"><div>同意</div></button></main>',
     home:
       '<link rel="preload" as="image" href="/bg.png"/><main data-testid="home-header"><img src="/bg.png"/>' +
+      '<div data-testid="home-estimate-amount">50,000.0</div>' +
       '<div data-testid="home-list"><div class="c"><div class="h"></div><div role="status">加载中</div></div></div></main>',
   },
   rows:
@@ -129,6 +131,15 @@ test.each([
     ]);
     expect(pageStart().request).toMatchObject({ url: SETTINGS.listUrl, headers });
   }
+});
+
+test.each([
+  ['no stored account', {}, '50,000.0'],
+  ['an account without a verified real name', { ids_status: 0 }, '50,000.0'],
+  ['a verified real name', { ids_status: 2 }, '15,000.0'],
+])("Home's estimate amount for %s is the stored account's", (_name, account, amount) => {
+  load('/', { USER_AGREEMENT: '1', 'application.account': JSON.stringify(account) });
+  expect(document.querySelector('#root [data-testid="home-estimate-amount"]')!.textContent).toBe(amount);
 });
 
 test('taps on the kept screen are recorded in order until the app takes them', () => {

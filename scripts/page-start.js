@@ -28,6 +28,14 @@ function pageStart(c) {
   }
   if (page.screen === 'home') {
     try {
+      // The build drew the amount of an account without a verified real name; the app draws the stored one.
+      const account = JSON.parse(store.getItem(c.accountKey));
+      const amount = document.querySelector('#root [data-testid="home-estimate-amount"]');
+      if (amount && isRecord(account) && isSet(account.ids_status)) amount.textContent = c.realNameAmount;
+    } catch {
+      // Not JSON: the app reads no account either.
+    }
+    try {
       const token = store.getItem(c.tokenKey);
       const plain = token === null || token === '' || /^[\x20-\x7e]{1,4096}$/.test(token);
       if (plain && store.getItem(c.earlierTokenKey) === null) {

@@ -6,7 +6,6 @@ import { isSet, type ProductRecord } from '@/services/Api';
 import { toThousands } from '@/services/Method';
 import { takeArrivedProducts, takeProducts } from '@/services/ProductPrefetch';
 import { useAccount, type AccountModel } from '@/shell/AccountContext';
-import { useHydrated } from '@/shell/Hydration';
 import { Color, Images } from '@/theme';
 import { Picture, PictureBackground } from '@/theme/Picture';
 import { MessageButton } from './parts/MessageButton';
@@ -45,6 +44,11 @@ export function displayCase(model: AccountModel): 1 | 2 | 3 {
   return 3;
 }
 
+/** The estimate card's amount: lower once the user's real name is verified. */
+export function estimateAmount(realName: boolean): string {
+  return toThousands(realName ? 15000 : 50000) + '.0';
+}
+
 // Drawn again only when the real-name status changes, not when the list under it arrives.
 const EstimateHeader = memo(function EstimateHeader({
   idsStatus,
@@ -53,9 +57,7 @@ const EstimateHeader = memo(function EstimateHeader({
   idsStatus: unknown;
   onBorrow: () => void;
 }) {
-  // The page's own first frame knows no stored account: the real-name amount follows once the app is in.
-  const realName = useHydrated() && isSet(idsStatus);
-  const amount = toThousands(realName ? 15000 : 50000) + '.0';
+  const amount = estimateAmount(isSet(idsStatus));
   return (
     <View style={styles.header} testID="home-header">
       <PictureBackground
@@ -66,7 +68,9 @@ const EstimateHeader = memo(function EstimateHeader({
         testID="home-estimate-picture"
       >
         <Text style={styles.estimateLabel}>预估您的综合最高额度(元)</Text>
-        <Text style={styles.estimateAmount}>{amount}</Text>
+        <Text style={styles.estimateAmount} testID="home-estimate-amount">
+          {amount}
+        </Text>
         <TouchableOpacity
           style={styles.borrowButton}
           onPress={onBorrow}
