@@ -213,6 +213,40 @@ describe('log audit', () => {
 });
 
 describe('what a release build logs', () => {
+  it('takes over the gate and Home the page painted, with no error or warning', async () => {
+    for (const [stored, shown] of [
+      [{}, '同意'],
+      [{ USER_AGREEMENT: '1' }, '安心借'],
+    ] as const) {
+      const { context, page } = await newPhone(browser);
+      try {
+        const problems: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+        });
+        page.on('pageerror', (error) => problems.push(error.message));
+        await seedStorage(context, stored);
+        await page.addInitScript(() => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const painted = document.querySelector('#root main');
+            (window as unknown as { painted: Element | null }).painted = painted;
+          });
+        });
+        await page.goto(release.url);
+        await page.getByText(shown, { exact: true }).first().waitFor();
+        await page.waitForFunction(() => document.querySelectorAll('script[src]').length > 0);
+        await page.waitForTimeout(300);
+        const kept = await page.evaluate(
+          () => (window as unknown as { painted: Element | null }).painted?.isConnected ?? false,
+        );
+        assert.equal(kept, true, `${shown}: the painted screen was replaced`);
+        assert.deepEqual(problems, []);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('through sign-in, 我的, real-name, identity details and the VIP offer: every line without a body or a number', async () => {
     const { context, page } = await newPhone(browser);
     try {

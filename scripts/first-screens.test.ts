@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { TextDecoder, TextEncoder } from 'node:util';
+
 import type { FirstScreens } from '../prerender';
 import { isUnlocked } from '@/screens/marketplace/parts/ProductRecords';
 import { START_LIMIT_MS, withFirstScreens } from './first-screens';
@@ -190,10 +192,23 @@ describe("Home's first rows from the page's own copy of the reply", () => {
     vip: 0,
     ...fields,
   });
-  const reply = (body: unknown, ok = true) => ({ ok, clone: () => ({ json: async () => body }) });
-  const settle = async () => {
-    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  let cancelled = false;
+  // The body in small chunks, so that strings, escapes and characters are cut between them.
+  const reply = (body: unknown, ok = true) => {
+    const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+    let at = 0;
+    const reader = {
+      read: async () =>
+        at >= bytes.length ? { done: true } : { done: false, value: bytes.slice(at, (at += 7)) },
+      cancel: async () => void (cancelled = true),
+    };
+    return { ok, body: {}, clone: () => ({ body: { getReader: () => reader } }) };
   };
+  const settle = async () => {
+    for (let turn = 0; turn < 2000; turn++) await Promise.resolve();
+  };
+  beforeAll(() => Object.assign(window, { TextDecoder }));
+  beforeEach(() => (cancelled = false));
   async function draw(body: unknown, stored: Record = {}, ok = true) {
     answer = Promise.resolve(reply(body, ok));
     load('/', { USER_AGREEMENT: '1', ...(stored as { [key: string]: string }) });
@@ -220,6 +235,17 @@ describe("Home's first rows from the page's own copy of the reply", () => {
     expect(pageStart()).toMatchObject({ rows: ['7', '8'] });
   });
 
+  test('reads the list where the top level holds it, and no further than its rows', async () => {
+    const list = [product(1), product(2), product(3)];
+    await draw(
+      '  {"message":"a}\\"[{","meta":{"data":[{"id":9}]},"data":[[{"id":8}],"x",' +
+        list.map((record) => JSON.stringify(record)).join(',') +
+        ',{"id": broken',
+    );
+    expect(rows().map((row) => row.id)).toEqual(['product-1', 'product-2']);
+    expect(cancelled).toBe(true);
+  });
+
   test('a member sees members-only products open', async () => {
     await draw({ data: [product(8, { vip: 1 })] }, { 'application.account': JSON.stringify({ vip: 1 }) });
     expect(rows().map((row) => row.text)).toEqual(['安心借无抵押 极速审批立即申请']);
@@ -232,6 +258,9 @@ describe("Home's first rows from the page's own copy of the reply", () => {
     ['no list', { data: 'none' }, true],
     ['an empty list', { data: [] }, true],
     ['a failed reply', { data: [product(1)] }, false],
+    ['a list that is no list', { data: { 0: product(1) } }, true],
+    ['a body that is no object', [product(1)], true],
+    ['a record cut off', '{"data":[{"id":1,"title":"安', true],
   ])('draws none for %s, leaving the wait', async (_name, body, ok) => {
     await draw(body, {}, ok);
     expect(rows()).toEqual([]);

@@ -45,12 +45,8 @@ function pageStart(c) {
         const reply = fetch(c.listUrl, { method: 'GET', headers: headers, signal: abort.signal });
         reply.catch(function () {});
         page.request = { url: c.listUrl, method: 'GET', headers: headers, reply: reply, abort: abort };
-        // The app reads the reply itself: the page reads a copy.
-        reply
-          .then(function (response) {
-            return response.ok ? response.clone().json() : null;
-          })
-          .then(drawRows, function () {});
+        // The app reads the reply itself: the page reads a copy, only as far as the rows it draws.
+        reply.then(readFirstRecords).then(drawRows, function () {});
       }
     } catch {
       // Storage turned off: the app reads it again and reports it.
@@ -75,13 +71,102 @@ function pageStart(c) {
       return false;
     }
   }
+  // The first records of the reply's top-level "data" list, read as its body comes in, so that a long list
+  // need not arrive whole: each record is parsed by JSON.parse on its own text. Null when the body is no
+  // object with such a list. Should a record read here not be the app's (a body the app reads otherwise), the
+  // app finds other first products and takes the rows back.
+  function readFirstRecords(response) {
+    if (!response.ok || !response.body) return null;
+    const reader = response.clone().body.getReader();
+    const decoder = new TextDecoder();
+    const records = [];
+    let text = '';
+    let at = 0;
+    let depth = 0;
+    let inString = false;
+    let escaped = false;
+    let stringStart = -1;
+    let key = '';
+    // At the top level: a key, its colon, its value, then what follows it.
+    let expect = 'key';
+    let inList = false;
+    let recordStart = -1;
+    function scan() {
+      for (; at < text.length; at++) {
+        const char = text[at];
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (char === '\\') escaped = true;
+          else if (char === '"') {
+            inString = false;
+            if (depth === 1 && expect === 'key') {
+              key = text.slice(stringStart + 1, at);
+              expect = 'colon';
+            }
+          }
+          continue;
+        }
+        if (char === ' ' || char === '\n' || char === '\r' || char === '\t') continue;
+        if (depth === 0) {
+          if (char !== '{') return 'none';
+          depth = 1;
+          continue;
+        }
+        if (depth === 1 && !inList) {
+          if (expect === 'colon') {
+            if (char !== ':') return 'none';
+            expect = 'value';
+            continue;
+          }
+          if (expect === 'value') {
+            expect = 'after';
+            if (key === 'data') {
+              if (char !== '[') return 'none';
+              inList = true;
+              depth = 2;
+              continue;
+            }
+          } else if (char === ',') {
+            expect = 'key';
+            continue;
+          } else if (char === '}') return 'none';
+        }
+        if (char === '"') {
+          inString = true;
+          stringStart = at;
+        } else if (char === '{' || char === '[') {
+          if (inList && depth === 2 && char === '{') recordStart = at;
+          depth += 1;
+        } else if (char === '}' || char === ']') {
+          depth -= 1;
+          if (inList && depth === 2 && recordStart >= 0) {
+            records.push(JSON.parse(text.slice(recordStart, at + 1)));
+            recordStart = -1;
+            if (records.length === c.rows) return 'done';
+          } else if (inList && depth === 1) return 'done';
+        }
+      }
+      return 'more';
+    }
+    function pump() {
+      return reader.read().then(function (chunk) {
+        if (chunk.done) return null;
+        text += decoder.decode(chunk.value, { stream: true });
+        const state = scan();
+        if (state === 'more') return pump();
+        reader.cancel().catch(function () {});
+        return state === 'done' ? records : null;
+      });
+    }
+    return pump();
+  }
   // The first rows of Home's list from the reply, from the rows the app's own card drew at build time,
   // filled as text and attributes only: no value is ever read as markup.
-  function drawRows(body) {
+  function drawRows(found) {
     const list = document.querySelector('#root [data-testid="home-list"]');
     const waiting = list && list.querySelector('[role="status"]');
-    if (page.taken || !waiting || !isRecord(body) || !Array.isArray(body.data)) return;
-    const records = body.data.filter(isRecord).slice(0, c.rows);
+    if (page.taken || !waiting || !found) return;
+    const records = found;
     const vip = userVip();
     const open = (record) => !isSet(record.vip) || vip;
     const fits = (record) =>
