@@ -169,13 +169,16 @@ async function coldPhone(
 }
 
 /** When the reply of the latest product list request had arrived, by the page's resource timing. */
-async function listReplyEnd(page: Page): Promise<number> {
-  return page.evaluate(() => {
+async function listReplyEnd(
+  page: Page,
+  edge: 'responseStart' | 'responseEnd' = 'responseEnd',
+): Promise<number> {
+  return page.evaluate((key) => {
     const entries = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/product/products')) as PerformanceResourceTiming[];
-    return entries.length ? entries[entries.length - 1].responseEnd : NaN;
-  });
+    return entries.length ? entries[entries.length - 1][key] : NaN;
+  }, edge);
 }
 
 /** Presses the 借款 tab and times, in the page, from the press to the frame that shows its first card. */
@@ -271,6 +274,11 @@ type ListFigures = {
   /** From the arrival of the list's reply to the frame that shows the first card: the app's own part. */
   homeAfterReplyMs: number;
   newsAfterReplyMs: number;
+  /**
+   * From the first byte of the list's reply, which the service sends only once it has written the whole list
+   * (some 30 ms more for 5,000 products here): Home's first card no longer waits for the app to start.
+   */
+  homeAfterFirstByteMs: number;
 };
 
 /** One cold load: when the marker was painted and what had arrived by then (resource timing, ms). */
@@ -438,8 +446,22 @@ export async function measureLists(options: ListOptions): Promise<ListResults> {
     // One service whose list is swapped between loads, so the two sizes alternate under the same conditions.
     const lists = { small: generateProducts(options.smallList), large: generateProducts(options.largeList) };
     const times: Record<'small' | 'large', Record<string, number[]>> = {
-      small: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
-      large: { home: [], news: [], newsFromPress: [], homeAfterReply: [], newsAfterReply: [] },
+      small: {
+        home: [],
+        news: [],
+        newsFromPress: [],
+        homeAfterReply: [],
+        newsAfterReply: [],
+        homeAfterFirstByte: [],
+      },
+      large: {
+        home: [],
+        news: [],
+        newsFromPress: [],
+        homeAfterReply: [],
+        newsAfterReply: [],
+        homeAfterFirstByte: [],
+      },
     };
     const newsTab: Press = { role: 'tab', label: '借款', mark: 'tabPressed' };
     for (let run = 0; run < options.listRuns; run++) {
@@ -450,6 +472,7 @@ export async function measureLists(options: ListOptions): Promise<ListResults> {
           const home = await markOf(page, 'homeCard');
           times[size].home.push(home);
           times[size].homeAfterReply.push(home - (await listReplyEnd(page)));
+          times[size].homeAfterFirstByte.push(home - (await listReplyEnd(page, 'responseStart')));
           times[size].newsFromPress.push(await timeNewsTab(page));
           times[size].newsAfterReply.push((await markOf(page, 'newsCard')) - (await listReplyEnd(page)));
         });
@@ -465,6 +488,7 @@ export async function measureLists(options: ListOptions): Promise<ListResults> {
       newsFromPressMs: median(times[size].newsFromPress),
       homeAfterReplyMs: median(times[size].homeAfterReply),
       newsAfterReplyMs: median(times[size].newsAfterReply),
+      homeAfterFirstByteMs: median(times[size].homeAfterFirstByte),
     });
 
     service.store.products = lists.large;

@@ -114,6 +114,8 @@ export function corsHeaders(req: IncomingMessage, webOrigins: ReadonlySet<string
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Expose-Headers': 'sign',
     'Access-Control-Max-Age': '600',
+    // Lets the bench read when a reply's first byte came, which the list's size moves on this service.
+    'Timing-Allow-Origin': origin,
     Vary: 'Origin',
   };
 }
