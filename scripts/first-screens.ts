@@ -88,7 +88,12 @@ export function pageStartScript(settings: PageSettings, scripts: string[]): stri
     /</g,
     '\\u003c',
   );
-  const source = PAGE_START.slice(PAGE_START.indexOf('function pageStart')).trim();
+  // Sent in every page: without its comments and indentation (whole-line comments only, so no code changes).
+  const source = PAGE_START.slice(PAGE_START.indexOf('function pageStart'))
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
   return `(${source})(${config});`;
 }
 

@@ -6,8 +6,9 @@ export const BUDGETS = {
   webStartGzip: { label: 'web JS loaded before the first Home card (gzip)', bytes: 283_300 }, // 272 415 B
   androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_894_100 }, // 2 782 790 B
   androidAssets: { label: 'Android assets', bytes: 705_900 }, // 678 686 B
-  // The first screens drawn into the page, their styles and its start-up script; set 4 % above 9 670 B.
-  webPageGzip: { label: 'web index.html (gzip)', bytes: 10_100 },
+  // The first screens drawn into the page, their styles and its start-up script; set 4 % above 9 670 B, then
+  // raised with the reader of the list's first rows and the estimate amount to 4 % above 9 896 B.
+  webPageGzip: { label: 'web index.html (gzip)', bytes: 10_300 },
 } as const satisfies Record<string, { label: string; bytes: number }>;
 
 export type FigureName = keyof typeof BUDGETS;
