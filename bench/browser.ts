@@ -445,24 +445,15 @@ export async function measureLists(options: ListOptions): Promise<ListResults> {
 
     // One service whose list is swapped between loads, so the two sizes alternate under the same conditions.
     const lists = { small: generateProducts(options.smallList), large: generateProducts(options.largeList) };
-    const times: Record<'small' | 'large', Record<string, number[]>> = {
-      small: {
-        home: [],
-        news: [],
-        newsFromPress: [],
-        homeAfterReply: [],
-        newsAfterReply: [],
-        homeAfterFirstByte: [],
-      },
-      large: {
-        home: [],
-        news: [],
-        newsFromPress: [],
-        homeAfterReply: [],
-        newsAfterReply: [],
-        homeAfterFirstByte: [],
-      },
-    };
+    const noTimes = (): Record<string, number[]> => ({
+      home: [],
+      news: [],
+      newsFromPress: [],
+      homeAfterReply: [],
+      newsAfterReply: [],
+      homeAfterFirstByte: [],
+    });
+    const times: Record<'small' | 'large', Record<string, number[]>> = { small: noTimes(), large: noTimes() };
     const newsTab: Press = { role: 'tab', label: '借款', mark: 'tabPressed' };
     for (let run = 0; run < options.listRuns; run++) {
       const order = run % 2 ? (['large', 'small'] as const) : (['small', 'large'] as const);
