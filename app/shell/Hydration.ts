@@ -14,8 +14,8 @@ export function isHydrating(): boolean {
 const subscribe = () => () => {};
 
 /**
- * False in the build-time render and while the app takes it over, then true: what depends on the window or
- * on stored values is drawn in the render after.
+ * False in the build-time render and while the app takes it over, then true: what the page did not draw (the
+ * list's rows past the page's own) is drawn in the render after.
  */
 export function useHydrated(): boolean {
   return useSyncExternalStore(
