@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { TextDecoder, TextEncoder } from 'node:util';
+import { ReadableStream } from 'node:stream/web';
 
 import type { FirstScreens } from '../prerender';
 import { isUnlocked } from '@/screens/marketplace/parts/ProductRecords';
@@ -42,7 +43,7 @@ const PAGE = withFirstScreens(EXPORTED, RENDERED);
 
 type PageStart = {
   screen: string;
-  request: { url: string; headers: Record<string, string> } | null;
+  request: { url: string; headers: Record<string, string>; reply: Promise<unknown> } | null;
   rows: string[];
   stop(): EventTarget[];
   takeOver(): string[];
@@ -192,23 +193,44 @@ describe("Home's first rows from the page's own copy of the reply", () => {
     vip: 0,
     ...fields,
   });
-  let cancelled = false;
-  // The body in small chunks, so that strings, escapes and characters are cut between them.
-  const reply = (body: unknown, ok = true) => {
+  let reads = 0;
+  // The body in small chunks, so that strings, escapes and characters are cut between them; `failAt`, the
+  // chunk whose read fails.
+  const reply = (body: unknown, ok = true, chunkBytes = 7, failAt = Infinity) => {
     const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
     let at = 0;
     const reader = {
-      read: async () =>
-        at >= bytes.length ? { done: true } : { done: false, value: bytes.slice(at, (at += 7)) },
-      cancel: async () => void (cancelled = true),
+      read: async () => {
+        reads += 1;
+        if (reads > failAt) throw new Error('connection reset');
+        return at >= bytes.length
+          ? { done: true }
+          : { done: false, value: bytes.slice(at, (at += chunkBytes)) };
+      },
+      cancel: async () => {},
     };
-    return { ok, body: {}, clone: () => ({ body: { getReader: () => reader } }) };
+    return { ok, status: ok ? 200 : 500, statusText: '', headers: {}, body: { getReader: () => reader } };
   };
+  // What the app gets for the reply: the whole body, read as the app's transport reads it.
+  async function appReads(): Promise<string> {
+    const response = (await pageStart().request!.reply) as unknown as { body: ReadableStream<Uint8Array> };
+    const chunks: Uint8Array[] = [];
+    const reader = response.body.getReader();
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) chunks.push(chunk.value);
+    return new TextDecoder().decode(Buffer.concat(chunks));
+  }
   const settle = async () => {
     for (let turn = 0; turn < 2000; turn++) await Promise.resolve();
   };
-  beforeAll(() => Object.assign(window, { TextDecoder }));
-  beforeEach(() => (cancelled = false));
+  // jsdom has neither: a stand-in that keeps what it is made of.
+  class Response {
+    constructor(
+      readonly body: unknown,
+      readonly init: { status: number },
+    ) {}
+  }
+  beforeAll(() => Object.assign(window, { TextDecoder, ReadableStream, Response }));
+  beforeEach(() => (reads = 0));
   async function draw(body: unknown, stored: Record = {}, ok = true) {
     answer = Promise.resolve(reply(body, ok));
     load('/', { USER_AGREEMENT: '1', ...(stored as { [key: string]: string }) });
@@ -237,13 +259,56 @@ describe("Home's first rows from the page's own copy of the reply", () => {
 
   test('reads the list where the top level holds it, and no further than its rows', async () => {
     const list = [product(1), product(2), product(3)];
-    await draw(
-      '  {"message":"a}\\"[{","meta":{"data":[{"id":9}]},"data":[[{"id":8}],"x",' +
-        list.map((record) => JSON.stringify(record)).join(',') +
-        ',{"id": broken',
-    );
+    const head = '  {"message":"a}\\"[{","meta":{"data":[{"id":9}]},"data":[[{"id":8}],"x",';
+    const body = head + list.map((record) => JSON.stringify(record)).join(',') + ',{"id": broken';
+    await draw(body);
     expect(rows().map((row) => row.id)).toEqual(['product-1', 'product-2']);
-    expect(cancelled).toBe(true);
+    const upToRows = new TextEncoder().encode(head + JSON.stringify(list.slice(0, 2)).slice(1, -1)).length;
+    expect(reads).toBe(Math.ceil(upToRows / 7));
+  });
+
+  test('a long list handed over in one chunk is decoded only as far as its rows', async () => {
+    // Three bytes a character, so that the decoder's slices cut characters.
+    const desc = '无抵押极速审批'.repeat(600);
+    const list = Array.from({ length: 2000 }, (_, index) => product(index + 1, { product_desc: desc }));
+    const body = JSON.stringify({ data: list });
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      answer = Promise.resolve(reply(body, true, body.length * 3));
+      load('/', { USER_AGREEMENT: '1' });
+      await settle();
+      const decoded = decode.mock.calls.reduce((sum, [bytes]) => sum + (bytes as Uint8Array).length, 0);
+      expect(decoded).toBeLessThan(64 * 1024);
+    } finally {
+      decode.mockRestore();
+    }
+    expect(pageStart().rows).toEqual(['1', '2']);
+    expect(rows().map((row) => row.text)).toEqual([1, 2].map(() => `安心借${desc}立即申请`));
+  });
+
+  test.each([
+    ['after the page drew its rows', true],
+    ['while the page still reads', false],
+  ])('the app reads the whole body, every chunk once and in order, %s', async (_name, pageFirst) => {
+    const body = JSON.stringify({ data: [product(1), product(2), product(3)], message: '成功' });
+    answer = Promise.resolve(reply(body));
+    load('/', { USER_AGREEMENT: '1' });
+    if (pageFirst) await settle();
+    expect(await appReads()).toBe(body);
+    await settle();
+    expect(pageStart().rows).toEqual(['1', '2']);
+  });
+
+  test('a body that breaks off fails for the app too; a failed reply reaches it as it came', async () => {
+    answer = Promise.resolve(reply({ data: [product(1), product(2)] }, true, 7, 3));
+    load('/', { USER_AGREEMENT: '1' });
+    await expect(appReads()).rejects.toThrow('connection reset');
+    expect(rows()).toEqual([]);
+
+    const failed = reply({ data: [product(1)] }, false);
+    answer = Promise.resolve(failed);
+    load('/', { USER_AGREEMENT: '1' });
+    expect(await pageStart().request!.reply).toBe(failed);
   });
 
   test('a member sees members-only products open', async () => {

@@ -42,11 +42,18 @@ function pageStart(c) {
         const headers = { os: c.os };
         if (token) headers.authorization = token;
         const abort = new AbortController();
-        const reply = fetch(c.listUrl, { method: 'GET', headers: headers, signal: abort.signal });
+        const sent = fetch(c.listUrl, { method: 'GET', headers: headers, signal: abort.signal });
+        // The page reads the first rows off the body, the app then reads the whole of it, the same chunks.
+        const reply = sent.then(function (response) {
+          if (!response.ok || !response.body) return response;
+          const body = shareBody(response);
+          readFirstRecords(body.next)
+            .then(drawRows, function () {})
+            .finally(body.done);
+          return body.response;
+        });
         reply.catch(function () {});
         page.request = { url: c.listUrl, method: 'GET', headers: headers, reply: reply, abort: abort };
-        // The app reads the reply itself: the page reads a copy, only as far as the rows it draws.
-        reply.then(readFirstRecords).then(drawRows, function () {});
       }
     } catch {
       // Storage turned off: the app reads it again and reports it.
@@ -71,13 +78,58 @@ function pageStart(c) {
       return false;
     }
   }
+  // A body read by two: the page reads its first chunks, the app every chunk from the first, both from one
+  // reader. Not a clone: Chromium copies a cloned body on the page's thread as it comes, a long list's
+  // megabytes in the frames the first rows wait for.
+  function shareBody(response) {
+    const reader = response.body.getReader();
+    // A read of each chunk, by its place; dropped once both have had it.
+    const reads = [];
+    let dropped = 0;
+    let pageAt = 0;
+    let appAt = 0;
+    function readAt(index) {
+      while (reads.length <= index) reads.push(reader.read());
+      return reads[index];
+    }
+    function drop() {
+      for (const upTo = Math.min(pageAt, appAt); dropped < upTo; dropped++) reads[dropped] = null;
+    }
+    const stream = new ReadableStream({
+      pull: function (controller) {
+        return readAt(appAt).then(function (chunk) {
+          appAt += 1;
+          drop();
+          if (chunk.done) controller.close();
+          else controller.enqueue(chunk.value);
+        });
+      },
+      cancel: function (reason) {
+        return reader.cancel(reason);
+      },
+    });
+    return {
+      response: new Response(stream, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      }),
+      next: function () {
+        pageAt += 1;
+        return readAt(pageAt - 1);
+      },
+      done: function () {
+        pageAt = Infinity;
+        drop();
+      },
+    };
+  }
   // The first records of the reply's top-level "data" list, read as its body comes in, so that a long list
   // need not arrive whole: each record is parsed by JSON.parse on its own text. Null when the body is no
   // object with such a list. Should a record read here not be the app's (a body the app reads otherwise), the
   // app finds other first products and takes the rows back.
-  function readFirstRecords(response) {
-    if (!response.ok || !response.body) return null;
-    const reader = response.clone().body.getReader();
+  function readFirstRecords(next) {
+    const READ_SLICE = 8192;
     const decoder = new TextDecoder();
     const records = [];
     let text = '';
@@ -148,13 +200,18 @@ function pageStart(c) {
       }
       return 'more';
     }
+    // A browser may hand over megabytes in one chunk once they are in: decoded a slice at a time, as far as
+    // the rows go, a long list costs what a short one does.
     function pump() {
-      return reader.read().then(function (chunk) {
+      if (page.taken) return Promise.resolve(null);
+      return next().then(function (chunk) {
         if (chunk.done) return null;
-        text += decoder.decode(chunk.value, { stream: true });
-        const state = scan();
+        let state = 'more';
+        for (let from = 0; from < chunk.value.length && state === 'more'; from += READ_SLICE) {
+          text += decoder.decode(chunk.value.subarray(from, from + READ_SLICE), { stream: true });
+          state = scan();
+        }
         if (state === 'more') return pump();
-        reader.cancel().catch(function () {});
         return state === 'done' ? records : null;
       });
     }
