@@ -7,8 +7,9 @@ export const BUDGETS = {
   androidHermes: { label: 'Android Hermes bundle (.hbc)', bytes: 2_894_100 }, // 2 782 790 B
   androidAssets: { label: 'Android assets', bytes: 705_900 }, // 678 686 B
   // The first screens drawn into the page, their styles and its start-up script; set 4 % above 9 670 B, then
-  // raised with the reader of the list's first rows and the estimate amount to 4 % above 9 896 B.
-  webPageGzip: { label: 'web index.html (gzip)', bytes: 10_300 },
+  // raised with the reader of the list's first rows and the estimate amount to 4 % above 9 896 B, then with
+  // the body shared with the app instead of cloned (a long list's first card 15 ms sooner) to 4 % above 10 298 B.
+  webPageGzip: { label: 'web index.html (gzip)', bytes: 10_710 },
 } as const satisfies Record<string, { label: string; bytes: number }>;
 
 export type FigureName = keyof typeof BUDGETS;
