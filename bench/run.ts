@@ -226,8 +226,7 @@ async function lists(appDir: string): Promise<void> {
     ratioFigure(name, large[key] / small[key], budgeted ? BUDGET.listRatio : undefined);
   };
   scale('Home first card from navigation start', 'homeMs', true);
-  // Drawn by the page itself, Home's first card waits for the list's first byte, which the development service
-  // sends only once it has written the whole list: shown apart, not budgeted.
+  // Drawn by the page itself as the reply comes in: from its first byte, shown apart, not budgeted.
   scale("Home first card from the list reply's first byte", 'homeAfterFirstByteMs', false);
   scale('借款 first card from navigation start', 'newsMs', true);
   // Mostly the list's download: shown, not budgeted; the budgeted figures count from navigation start.

@@ -183,7 +183,7 @@ test("on Home, after the first frame and the shell's pictures, or at the time li
   expect([...document.querySelectorAll('script')].every((script) => !script.async)).toBe(true);
 });
 
-describe("Home's first rows from the page's own copy of the reply", () => {
+describe("Home's first rows from the page's read of the reply", () => {
   type Record = { [field: string]: unknown };
   const product = (id: unknown, fields: Record = {}): Record => ({
     id,
