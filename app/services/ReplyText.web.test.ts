@@ -33,4 +33,20 @@ describe('replyText in the browser', () => {
     expect(blob).toHaveBeenCalledTimes(blobs);
     blob.mockRestore();
   });
+
+  it('reads a large reply made in the page as it comes, without a Blob, characters cut between chunks', async () => {
+    const bytes = Buffer.from(BODY.repeat(20000), 'utf8');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 65537) controller.enqueue(bytes.subarray(at, at + 65537));
+        controller.close();
+      },
+    });
+    const made = new Response(body, { headers: { 'Content-Length': String(bytes.length) } });
+    const blob = jest.spyOn(Response.prototype, 'blob');
+    const read = await replyText(made);
+    expect(read).toBe(await new Response(bytes).text());
+    expect(blob).not.toHaveBeenCalled();
+    blob.mockRestore();
+  });
 });
