@@ -295,6 +295,10 @@ function pageStart(c) {
     img.addEventListener('load', ready);
     img.addEventListener('error', ready);
   });
-  requestAnimationFrame(ready);
+  // A task posted from the frame's callback runs once that frame is painted: the scripts then neither share
+  // its time nor, still loading, end before it.
+  requestAnimationFrame(function () {
+    setTimeout(ready, 0);
+  });
   setTimeout(start, c.startLimitMs);
 }
